@@ -1,6 +1,10 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { AppRoot } from './app/shell/app-root';
+import { appConfig } from './app/shell/app.config';
+import { loadRuntimeConfig } from './app/services/runtime-config';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+// The backend's address is read from config.json next to index.html, so one
+// build can be pointed at another backend without rebuilding.
+loadRuntimeConfig()
+  .then((config) => bootstrapApplication(AppRoot, appConfig(config)))
+  .catch(() => undefined);

@@ -1,0 +1,187 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { countsAsSet } from '../services/counts-as-set';
+import { DataService } from '../services/data.service';
+import { toNumber } from '../services/format/amount';
+import { FunctionsService } from '../services/functions.service';
+import { CartLine, ExtraItem, Product } from '../services/models';
+import { RecordStore } from '../services/stores/record-store';
+
+const CART_KEY = 'cart';
+
+/** A product whose lines are kept one per addition (it has extras). */
+export function hasExtras(product: Product | null | undefined): boolean {
+  return Array.isArray(product?.items) && product.items.length > 0;
+}
+
+/** Unit price of a product: its discount price when that is set and not 0, else its price. */
+export function unitPrice(product: Product): number {
+  const discount = toNumber(product.discountPrice);
+  return discount !== 0 ? discount : toNumber(product.price);
+}
+
+function extrasAtPrice(items: ExtraItem[] | undefined): number {
+  return (Array.isArray(items) ? items : []).reduce((sum, item) => sum + toNumber(item?.price), 0);
+}
+
+/** The cart total: extras always count at their price, never at a discount price of theirs. */
+export function cartTotal(lines: readonly CartLine[]): number {
+  return lines.reduce((sum, line) => {
+    const qty = toNumber(line.QTY);
+    return sum + qty * unitPrice(line) + qty * extrasAtPrice(line.selectedItems);
+  }, 0);
+}
+
+/**
+ * The one cart of the app. Lines are the records the pages give (not
+ * copies); every change writes the whole list under "cart", writes run one
+ * after the other in the order of the changes, and the number of lines is
+ * published after each write.
+ */
+@Injectable({ providedIn: 'root' })
+export class CartService {
+  private readonly records = inject(RecordStore);
+  private readonly data = inject(DataService);
+  private readonly functions = inject(FunctionsService);
+
+  cart: CartLine[] = [];
+  cleared = false;
+  balance = false;
+
+  private readonly count = new BehaviorSubject<number>(0);
+  /** Bumped on every change of the list, for screens that draw it. */
+  readonly changes = signal(0);
+
+  private firstRead?: Promise<void>;
+  private writes: Promise<void> = Promise.resolve();
+
+  /** Replaces the lines by the stored ones. */
+  reloadCart(): Promise<void> {
+    const read = this.readStored().then((stored) => {
+      this.cart = stored;
+      this.balance = this.data.balance;
+      this.touch();
+      this.count.next(this.cart.length);
+    });
+    this.firstRead ??= read;
+    return read;
+  }
+
+  watchCart(): Observable<number> {
+    return this.count.asObservable();
+  }
+
+  updateCart(record: Product): Promise<void> {
+    if (hasExtras(record)) return this.updateProductWithItems(record);
+    const found = this.cart.filter((line) => line._id === record._id);
+    if (found.length === 0) {
+      this.cart.push(record);
+    } else if (toNumber(record.QTY) !== 0) {
+      found[0].QTY = record.QTY;
+      found[0].selectedItems = record.selectedItems;
+    } else {
+      this.cart = this.cart.filter((line) => line._id !== record._id);
+    }
+    this.touch();
+    void this.saveCart();
+    return Promise.resolve();
+  }
+
+  async updateProductWithItems(record: Product): Promise<void> {
+    const found = this.cart.filter((line) => line.productId === record.productId);
+    if (found.length === 0) {
+      this.cart.push(record);
+    } else if (toNumber(record.QTY) !== 0) {
+      found[0].QTY = record.QTY;
+      found[0].selectedItems = record.selectedItems;
+      found[0].note = record.note;
+    } else {
+      this.cart = this.cart.filter((line) => line.productId !== record.productId);
+    }
+    this.touch();
+    await this.saveCart();
+    await this.reloadCart();
+  }
+
+  async addItem(record: Product): Promise<void> {
+    await this.functions.showLoading();
+    try {
+      this.cart.push(record);
+      this.touch();
+      await this.saveCart();
+      await this.reloadCart();
+    } finally {
+      await this.functions.dismissLoading();
+    }
+  }
+
+  removeFromCart(index: number): void {
+    if (index >= 0 && index < this.cart.length) this.cart.splice(index, 1);
+    this.cleared = true;
+    this.touch();
+    void this.saveCart();
+  }
+
+  async clearCart(): Promise<void> {
+    this.cart = [];
+    this.cleared = true;
+    this.touch();
+    await this.saveCart();
+  }
+
+  /** Writes the whole list; resolves, and publishes the count, once this write has finished. */
+  saveCart(): Promise<void> {
+    const write = this.writes.then(async () => {
+      await this.readBeforeFirstSave();
+      await this.records.set(CART_KEY, this.cart);
+      this.count.next(this.cart.length);
+    });
+    this.writes = write.catch(() => undefined);
+    return write;
+  }
+
+  /** Gives a freshly served product without extras the quantity and extras of its cart line. */
+  getItemCart(product: Product): void {
+    const line = this.cart.find((candidate) => candidate._id === product._id);
+    if (!line) return;
+    product.selectedItems = Array.isArray(line.selectedItems) ? line.selectedItems : [];
+    const qty = toNumber(line.QTY);
+    // With stock tracking on, never show more than the store now has.
+    product.QTY =
+      this.balance && countsAsSet(product.balance) ? Math.max(0, Math.min(qty, toNumber(product.balance))) : qty;
+  }
+
+  total(): number {
+    return cartTotal(this.cart);
+  }
+
+  /**
+   * A save must never replace a stored cart that was not read yet (a start
+   * page that does not load the cart). Lines added meanwhile are kept after
+   * the stored ones.
+   */
+  private async readBeforeFirstSave(): Promise<void> {
+    if (this.firstRead) return this.firstRead;
+    this.firstRead = this.readStored().then((stored) => {
+      const added = this.cart;
+      const known = (line: CartLine) =>
+        hasExtras(line)
+          ? added.some((a) => a.productId === line.productId)
+          : added.some((a) => !hasExtras(a) && a._id === line._id);
+      this.cart = [...stored.filter((line) => !known(line)), ...added];
+      this.touch();
+    });
+    return this.firstRead;
+  }
+
+  private async readStored(): Promise<CartLine[]> {
+    const stored = await this.records.get<unknown>(CART_KEY);
+    return Array.isArray(stored)
+      ? stored.filter((line): line is CartLine => !!line && typeof line === 'object' && !Array.isArray(line))
+      : [];
+  }
+
+  private touch(): void {
+    this.changes.update((n) => n + 1);
+  }
+}

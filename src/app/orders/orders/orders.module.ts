@@ -1,0 +1,8 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { OrdersPage } from './orders.page';
+
+@NgModule({
+  imports: [OrdersPage, RouterModule.forChild([{ path: '', component: OrdersPage }])],
+})
+export class OrdersPageModule {}

@@ -1,0 +1,50 @@
+import { HttpErrorResponse, HttpEvent, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { NEVER, Observable, catchError, switchMap, throwError } from 'rxjs';
+import { AuthService, REFRESH_PATH } from './auth.service';
+import { FunctionsService } from './functions.service';
+
+/**
+ * The session's one concern in front of every request: the bearer header,
+ * one renewal and one repetition on an answer 401, and dropping the
+ * credentials on an answer 406.
+ */
+export const authInterceptor: HttpInterceptorFn = (request, next) => {
+  const auth = inject(AuthService);
+  const functions = inject(FunctionsService);
+  const nav = inject(NavController);
+
+  const send = (): Observable<HttpEvent<unknown>> =>
+    next(request.clone({ setHeaders: { Authorization: `bearer ${auth.getAccessToken()}` } }));
+
+  // Credentials refused: the caller gets no outcome at all. The loading
+  // indicator its page may have shown is cleared so the login page is usable.
+  const refused = (): Observable<never> => {
+    void auth.removeCredentials();
+    void functions.dismissLoading();
+    void nav.navigateForward('/login');
+    return NEVER;
+  };
+
+  return send().pipe(
+    catchError((error: unknown) => {
+      if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
+      if (error.status === 406) return refused();
+      if (error.status !== 401 || request.url.includes('login') || isRenewal(request)) {
+        return throwError(() => error);
+      }
+      return auth.getRefreshToken().pipe(
+        // The repetition's answer goes to the caller as it is, with no further renewal.
+        switchMap(() => send()),
+        catchError((second: unknown) =>
+          second instanceof HttpErrorResponse && second.status === 406 ? refused() : throwError(() => second),
+        ),
+      );
+    }),
+  );
+};
+
+function isRenewal(request: HttpRequest<unknown>): boolean {
+  return request.url.includes(REFRESH_PATH);
+}

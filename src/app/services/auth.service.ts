@@ -1,0 +1,148 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, firstValueFrom, from, map, switchMap } from 'rxjs';
+import { statusOf } from './api-error';
+import { countsAsSet } from './counts-as-set';
+import { DataService } from './data.service';
+import { FunctionsService } from './functions.service';
+import { UserRecord } from './models';
+import { PushService } from './push.service';
+import { RecordStore } from './stores/record-store';
+import { TextStore } from './stores/text-store';
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+interface StatusAnswer {
+  active?: unknown;
+  user?: UserRecord;
+  message?: string;
+}
+
+export const LOGIN_TOASTS: Record<number, string> = {
+  404: 'خطأ باسم المستخدم او كلمة المرور',
+  403: 'لقد تم تعطيل حسابك برجاء التواصل مع الشركة',
+};
+export const LOGIN_NETWORK_TOAST = 'خطأ بالشبكة';
+export const ACTIVATION_SOON_TOAST = 'سوف يتم تفعيل حسابك في وقت قريب';
+
+export const REFRESH_PATH = '/user/refreshToken';
+
+/** The customer's session: the stored user, the two tokens, log-in and log-out. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly data = inject(DataService);
+  private readonly records = inject(RecordStore);
+  private readonly texts = inject(TextStore);
+  private readonly functions = inject(FunctionsService);
+  private readonly push = inject(PushService);
+  private readonly nav = inject(NavController);
+
+  async login(credentials: Credentials): Promise<void> {
+    await this.functions.showLoading();
+    let user: UserRecord;
+    try {
+      user = await firstValueFrom(
+        this.data.postData<UserRecord>('/user/login', {
+          username: credentials.username,
+          password: credentials.password,
+        }),
+      );
+    } catch (error) {
+      await this.functions.dismissLoading();
+      await this.functions.presentToast(LOGIN_TOASTS[statusOf(error)] ?? LOGIN_NETWORK_TOAST);
+      return;
+    }
+    await this.saveSession(user);
+    await this.functions.dismissLoading();
+    void this.push.subscriptionToUser();
+    await this.goOnAfterSignIn(user);
+  }
+
+  /**
+   * Stores an answer of login, registration or password change under the
+   * session's three keys, in that order, each write waited for.
+   */
+  async saveSession(user: UserRecord): Promise<void> {
+    await this.records.set('user', user);
+    await this.records.set('refreshToken', user?.refreshToken ?? null);
+    this.texts.set('accessToken', user?.accessToken ?? '');
+  }
+
+  /** Where a fresh login or registration leads, by activation and the login-required flag. */
+  async goOnAfterSignIn(user: UserRecord): Promise<void> {
+    if (!countsAsSet(user?.status)) {
+      await this.functions.presentToast(ACTIVATION_SOON_TOAST);
+      if (!this.data.registration) await this.nav.navigateRoot(this.data.page);
+      return;
+    }
+    if (this.data.registration) await this.nav.navigateRoot(this.data.page);
+    else await this.nav.navigateForward('/welcome');
+  }
+
+  async logOut(): Promise<void> {
+    await this.functions.showLoading();
+    await this.push.unsubscribe();
+    await this.removeCredentials();
+    await this.functions.dismissLoading();
+  }
+
+  async removeCredentials(): Promise<void> {
+    this.texts.remove('accessToken');
+    await Promise.all([this.records.remove('user'), this.records.remove('refreshToken')]);
+  }
+
+  /** The current account from the backend, or null when it may not be used or cannot be asked. */
+  async userStatus(): Promise<UserRecord | null> {
+    let answer: StatusAnswer | null;
+    try {
+      answer = await firstValueFrom(this.data.getData<StatusAnswer | null>('/status'));
+    } catch {
+      return null;
+    }
+    if (answer && countsAsSet(answer.active) && answer.user && typeof answer.user === 'object') {
+      await this.records.set('user', answer.user);
+      return answer.user;
+    }
+    await this.functions.presentToast(typeof answer?.message === 'string' ? answer.message : undefined);
+    await this.logOut();
+    return null;
+  }
+
+  /** Chooses the first page at start-up when a user is stored. */
+  async startUpCheck(): Promise<void> {
+    const user = await this.userStatus();
+    if (this.data.registration && (!user || !countsAsSet(user.status))) {
+      await this.nav.navigateRoot('/login');
+    } else {
+      await navigateToStartPage(this.nav, this.data.page);
+    }
+  }
+
+  getAccessToken(): string | null {
+    return this.texts.get('accessToken');
+  }
+
+  /** Completes once a new access token is stored; fails with the renewal's failure. */
+  getRefreshToken(): Observable<void> {
+    return from(this.records.get<string>('refreshToken')).pipe(
+      switchMap((token) =>
+        this.data.getData<{ accessToken?: unknown } | null>(
+          `${REFRESH_PATH}?token=${token === null ? 'null' : encodeURIComponent(token)}`,
+        ),
+      ),
+      map((answer) => {
+        const accessToken = answer?.accessToken;
+        this.texts.set('accessToken', typeof accessToken === 'string' ? accessToken : '');
+      }),
+    );
+  }
+}
+
+/** A start page that matches no route falls back to the home page. */
+export async function navigateToStartPage(nav: NavController, page: string): Promise<void> {
+  const shown = await nav.navigateRoot(page).catch(() => false);
+  if (!shown && page !== '/home') await nav.navigateRoot('/home').catch(() => false);
+}

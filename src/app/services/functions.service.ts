@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/**
+ * The blocking loading indicator and the short toast every page uses.
+ * At most one indicator is on screen, and a dismissal that arrives while the
+ * indicator is still being built is not lost.
+ */
+@Injectable({ providedIn: 'root' })
+export class FunctionsService {
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+
+  isLoading = false;
+  private indicator?: HTMLIonLoadingElement;
+  /** Counts showings, so an indicator built for an earlier showing never stays. */
+  private showing = 0;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  async showLoading(message = ''): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    const showing = ++this.showing;
+    const indicator = await this.loadingController.create({
+      message,
+      spinner: 'crescent',
+      backdropDismiss: false,
+      htmlAttributes: { role: 'alert', 'aria-live': 'assertive', 'aria-label': 'جار التحميل' },
+    });
+    if (!this.isLoading || showing !== this.showing) return;
+    this.indicator = indicator;
+    void indicator.present().then(() => {
+      if (!this.isLoading || showing !== this.showing) void indicator.dismiss();
+    });
+  }
+
+  async dismissLoading(): Promise<void> {
+    this.isLoading = false;
+    const indicator = this.indicator;
+    this.indicator = undefined;
+    if (indicator) await indicator.dismiss().catch(() => undefined);
+  }
+
+  async presentToast(message?: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message: message ?? '',
+      position: 'bottom',
+      duration: 3000,
+      cssClass: 'toast-centered',
+      buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'إغلاق' } }],
+    });
+    await toast.present();
+  }
+}

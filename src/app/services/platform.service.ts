@@ -1,0 +1,75 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { Capacitor } from '@capacitor/core';
+
+export type PlatformName = 'web' | 'android' | 'ios';
+
+/** The device: platform name, ready event, status bar, splash screen, outside addresses. */
+@Injectable({ providedIn: 'root' })
+export class PlatformService {
+  private readonly ionicPlatform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
+
+  readonly name: PlatformName = Capacitor.getPlatform() as PlatformName;
+
+  get isNative(): boolean {
+    return this.name !== 'web';
+  }
+
+  async ready(): Promise<void> {
+    await this.ionicPlatform.ready();
+  }
+
+  /** Light status bar (dark content); on Android a white bar the page does not draw under. */
+  async prepareStatusBar(): Promise<void> {
+    if (!this.isNative) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Light });
+    if (this.name === 'android') {
+      await StatusBar.setBackgroundColor({ color: '#FFFFFF' });
+      await StatusBar.setOverlaysWebView({ overlay: false });
+    }
+  }
+
+  async hideSplash(): Promise<void> {
+    if (!this.isNative) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  }
+
+  markPhoneBody(): void {
+    if (this.isNative) this.document.body.classList.add('phone');
+  }
+
+  /** Hands an address to the system (browser, dialer, map or chat app). */
+  async openExternal(url: string): Promise<void> {
+    const view = this.document.defaultView;
+    if (this.isNative && /^https?:/i.test(url)) {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.open({ url });
+      return;
+    }
+    view?.open(url, '_blank', 'noopener');
+  }
+
+  /** Opens an outside link only when it is an http or https address. */
+  async openWebLink(url: string | undefined): Promise<boolean> {
+    if (!url || !isWebAddress(url)) return false;
+    await this.openExternal(url);
+    return true;
+  }
+
+  now(): number {
+    return Date.now();
+  }
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

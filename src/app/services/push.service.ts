@@ -1,0 +1,112 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { UserRecord } from './models';
+import { PlatformService } from './platform.service';
+import { RecordStore } from './stores/record-store';
+
+export const ALL_TOPIC = 'all';
+export const SOUND_FILE = 'assets/sounds/notification.mp3';
+
+export function userTopic(user: UserRecord | null | undefined): string | null {
+  return user && typeof user._id === 'string' && user._id !== '' ? `user-${user._id}` : null;
+}
+
+/**
+ * Push messages by topic: every device listens to "all", a logged-in one
+ * also to "user-" + its `_id`. Messages that arrive in the foreground are
+ * shown as a toast at the top with a sound; a tap opens the notifications.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushService {
+  private readonly platform = inject(PlatformService);
+  private readonly records = inject(RecordStore);
+  private readonly toasts = inject(ToastController);
+  private readonly nav = inject(NavController);
+
+  user: UserRecord = {};
+  /** Each home page built calls initPush; a message is still shown only once. */
+  private listening = false;
+
+  async initPush(): Promise<void> {
+    this.user = (await this.records.get<UserRecord>('user')) ?? {};
+    if (this.platform.name === 'web') return;
+    try {
+      const { PushNotifications } = await import('@capacitor/push-notifications');
+      await PushNotifications.requestPermissions().catch(() => undefined);
+      await PushNotifications.register();
+      void this.subscribeAndListen();
+    } catch {
+      // Without push, messages simply do not arrive.
+    }
+  }
+
+  async subscriptionToUser(): Promise<void> {
+    try {
+      this.user = (await this.records.get<UserRecord>('user')) ?? {};
+      const topic = userTopic(this.user);
+      if (topic) await (await this.fcm()).subscribeTo({ topic });
+    } catch {
+      // Ignored: the customer only misses personal messages.
+    }
+  }
+
+  async unsubscribe(): Promise<void> {
+    if (this.platform.name === 'web') return;
+    try {
+      const fcm = await this.fcm();
+      await fcm.unsubscribeFrom({ topic: ALL_TOPIC });
+      const topic = userTopic(this.user);
+      if (topic) await fcm.unsubscribeFrom({ topic });
+    } catch {
+      // Nothing to report.
+    }
+  }
+
+  async presentToast(header: string | undefined, message: string | undefined): Promise<void> {
+    const toast = await this.toasts.create({
+      header,
+      message,
+      position: 'top',
+      duration: 3000,
+      htmlAttributes: { role: 'status', 'aria-live': 'polite' },
+    });
+    this.sound();
+    toast.addEventListener('click', () => {
+      void this.nav.navigateForward('/notification');
+      void toast.dismiss();
+    });
+    await toast.present();
+  }
+
+  sound(): void {
+    try {
+      const audio = new Audio(SOUND_FILE);
+      audio.volume = 1;
+      void audio.play()?.catch(() => undefined);
+    } catch {
+      // A device that cannot play the sound still shows the message.
+    }
+  }
+
+  private async subscribeAndListen(): Promise<void> {
+    try {
+      const fcm = await this.fcm();
+      await fcm.subscribeTo({ topic: ALL_TOPIC });
+      const topic = userTopic(this.user);
+      if (topic) await fcm.subscribeTo({ topic });
+    } catch {
+      // Subscriptions that fail only mean messages do not arrive.
+    }
+    if (this.listening) return;
+    this.listening = true;
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    await PushNotifications.addListener('pushNotificationReceived', (message) => {
+      void this.presentToast(message.title, message.body);
+    });
+  }
+
+  private async fcm() {
+    return (await import('@capacitor-community/fcm')).FCM;
+  }
+}

@@ -1,0 +1,136 @@
+/** Where a store keeps its values: IndexedDB or localStorage in a browser, Preferences on phones. */
+export interface KeyValueBackend {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export class IndexedDbBackend implements KeyValueBackend {
+  private store?: Promise<import('idb-keyval').UseStore>;
+  private idb = import('idb-keyval');
+
+  constructor(
+    private readonly dbName: string,
+    private readonly storeName: string,
+  ) {}
+
+  private async use() {
+    const idb = await this.idb;
+    this.store ??= Promise.resolve(idb.createStore(this.dbName, this.storeName));
+    return { idb, store: await this.store };
+  }
+
+  async get(key: string): Promise<unknown> {
+    const { idb, store } = await this.use();
+    return idb.get(key, store);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    const { idb, store } = await this.use();
+    await idb.set(key, value, store);
+  }
+
+  async remove(key: string): Promise<void> {
+    const { idb, store } = await this.use();
+    await idb.del(key, store);
+  }
+
+  async keys(): Promise<string[]> {
+    const { idb, store } = await this.use();
+    return (await idb.keys(store)).map(String);
+  }
+}
+
+/** Values as JSON text under a prefix in localStorage. */
+export class LocalStorageBackend implements KeyValueBackend {
+  constructor(
+    private readonly storage: Storage,
+    private readonly prefix: string,
+  ) {}
+
+  async get(key: string): Promise<unknown> {
+    const text = this.storage.getItem(this.prefix + key);
+    return text === null ? undefined : safeParse(text);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+  }
+
+  async keys(): Promise<string[]> {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key?.startsWith(this.prefix)) keys.push(key.slice(this.prefix.length));
+    }
+    return keys;
+  }
+}
+
+/** Capacitor Preferences (the platform's own storage on phones), values as JSON text. */
+export class PreferencesBackend implements KeyValueBackend {
+  private prefs = import('@capacitor/preferences').then((m) => m.Preferences);
+
+  constructor(private readonly group: string) {}
+
+  private async ready() {
+    const prefs = await this.prefs;
+    await prefs.configure({ group: this.group });
+    return prefs;
+  }
+
+  async get(key: string): Promise<unknown> {
+    const { value } = await (await this.ready()).get({ key });
+    return value === null ? undefined : safeParse(value);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await (await this.ready()).set({ key, value: JSON.stringify(value) });
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.ready()).remove({ key });
+  }
+
+  async keys(): Promise<string[]> {
+    return (await (await this.ready()).keys()).keys;
+  }
+}
+
+/** Keeps values in memory only (tests, or a browser without storage). */
+export class MemoryBackend implements KeyValueBackend {
+  readonly values = new Map<string, unknown>();
+
+  async get(key: string): Promise<unknown> {
+    return structuredCloneOrSame(this.values.get(key));
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, structuredCloneOrSame(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+}
+
+function structuredCloneOrSame<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,115 @@
+import { Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom } from 'rxjs';
+import { AuthService, navigateToStartPage } from '../services/auth.service';
+import { countsAsSet } from '../services/counts-as-set';
+import { DataService } from '../services/data.service';
+import { AppSettings, ThemeColors, UserRecord } from '../services/models';
+import { PlatformService } from '../services/platform.service';
+import { RecordStore } from '../services/stores/record-store';
+import { TextStore } from '../services/stores/text-store';
+import { applyColors, resolveColors } from './theme';
+
+export const DEFAULT_CURRENCY = 'د.ع';
+
+/** The ordering flag is off only for 0, false or the empty text; missing or null leave it on. */
+export function orderFlag(value: unknown): boolean {
+  return !(value === 0 || value === false || value === '');
+}
+
+/**
+ * The root of the screen: one page outlet, and the start-up sequence that
+ * configures the app from the backend and makes the first navigation.
+ */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class AppRoot {
+  private readonly data = inject(DataService);
+  private readonly auth = inject(AuthService);
+  private readonly records = inject(RecordStore);
+  private readonly texts = inject(TextStore);
+  private readonly platform = inject(PlatformService);
+  private readonly nav = inject(NavController);
+
+  /** Resolves when the whole sequence has run. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.startUp();
+  }
+
+  /** Each step waits for the one before; no failure stops the sequence. */
+  async startUp(): Promise<void> {
+    await this.records.open();
+    await this.texts.open();
+    await this.platform.ready();
+    await this.loadSettings();
+    await this.loadStartPage();
+    await this.checkUser();
+    const colors = await this.loadColors();
+    await this.applyTheme(colors);
+    await this.platform.prepareStatusBar().catch(() => undefined);
+    await this.platform.hideSplash().catch(() => undefined);
+    this.platform.markPhoneBody();
+  }
+
+  async loadSettings(): Promise<void> {
+    let settings: AppSettings | null;
+    try {
+      settings = await firstValueFrom(this.data.getData<AppSettings | null>('/settings'));
+    } catch {
+      return;
+    }
+    const s: AppSettings = settings && typeof settings === 'object' ? settings : {};
+    this.data.setBalance(countsAsSet(s.balance));
+    this.data.setRegistration(countsAsSet(s.loginRequired));
+    this.data.note = countsAsSet(s.note);
+    this.data.otp = countsAsSet(s.otp);
+    this.data.country = countsAsSet(s.country);
+    this.data.order = orderFlag(s.order);
+    this.texts.set('currency', countsAsSet(s.currency) ? String(s.currency) : DEFAULT_CURRENCY);
+  }
+
+  async loadStartPage(): Promise<void> {
+    let page: unknown;
+    try {
+      const answer = await firstValueFrom(this.data.getData<{ page?: unknown } | null>('/pages'));
+      page = answer && typeof answer === 'object' ? answer.page : undefined;
+    } catch {
+      page = undefined;
+    }
+    this.data.setPage(countsAsSet(page) && typeof page === 'string' ? page : '/home');
+  }
+
+  async checkUser(): Promise<void> {
+    const required = this.data.registration;
+    const user = await this.records.get<UserRecord>('user');
+    if (user) {
+      await this.auth.startUpCheck();
+    } else if (required) {
+      await this.nav.navigateRoot('/login');
+    } else {
+      await navigateToStartPage(this.nav, this.data.page);
+    }
+  }
+
+  async loadColors(): Promise<ThemeColors | null> {
+    try {
+      const answer = await firstValueFrom(this.data.getData<ThemeColors | null>('/colors'));
+      if (answer && typeof answer === 'object' && !Array.isArray(answer)) return answer;
+    } catch {
+      // The theme of an earlier start is used again.
+    }
+    return this.records.get<ThemeColors>('colors');
+  }
+
+  async applyTheme(colors: ThemeColors | null): Promise<void> {
+    applyColors(document.documentElement, resolveColors(colors));
+    await this.records.set('colors', colors ?? null);
+  }
+}

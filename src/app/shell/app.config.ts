@@ -1,0 +1,32 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+} from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { authInterceptor } from '../services/auth.interceptor';
+import { RUNTIME_CONFIG, RuntimeConfig } from '../services/runtime-config';
+import { routes } from './app.routes';
+
+export function appConfig(config: RuntimeConfig): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      { provide: RUNTIME_CONFIG, useValue: config },
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideIonicAngular({ mode: 'md' }),
+      // Start-up makes the first navigation itself; a path that matches no
+      // route is refused and the current page stays.
+      provideRouter(
+        routes,
+        withDisabledInitialNavigation(),
+        withNavigationErrorHandler(() => undefined),
+      ),
+      provideHttpClient(withInterceptors([authInterceptor])),
+    ],
+  };
+}
