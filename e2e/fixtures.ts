@@ -1,0 +1,129 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { StoreServer, startStoreServer } from './server-process';
+
+export { expect };
+
+export interface StoreSettings {
+  balance?: unknown;
+  loginRequired?: unknown;
+  note?: unknown;
+  otp?: unknown;
+  country?: unknown;
+  order?: unknown;
+  currency?: unknown;
+  page?: string;
+  [key: string]: unknown;
+}
+
+/** The reference backend as a test sees it. */
+export class Store {
+  constructor(readonly url: string) {}
+
+  get api(): string {
+    return `${this.url}/api`;
+  }
+
+  /** Back to the demo data and the demo settings. */
+  async reset(): Promise<void> {
+    await this.post('/__test/reset', {});
+  }
+
+  /** Changes the store's live settings (flags, start page, colours). */
+  async settings(values: StoreSettings): Promise<void> {
+    await this.post('/__test/settings', values);
+  }
+
+  /** The last SMS code the server sent to a phone number. */
+  async smsCode(phone: string): Promise<string> {
+    const answer = await fetch(`${this.api}/__test/sms?phone=${encodeURIComponent(phone)}`);
+    if (!answer.ok) throw new Error(`No SMS for ${phone}: ${answer.status}`);
+    return ((await answer.json()) as { code: string }).code;
+  }
+
+  async advanceClock(seconds: number): Promise<void> {
+    await this.post('/__test/clock', { advanceSeconds: seconds });
+  }
+
+  async post(path: string, body: unknown, token?: string): Promise<unknown> {
+    const answer = await fetch(`${this.api}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    const text = await answer.text();
+    if (!answer.ok) throw new Error(`POST ${path} answered ${answer.status}: ${text}`);
+    return text ? JSON.parse(text) : null;
+  }
+
+  async get(path: string, token?: string): Promise<unknown> {
+    const answer = await fetch(`${this.api}${path}`, {
+      headers: token ? { Authorization: `bearer ${token}` } : {},
+    });
+    const text = await answer.text();
+    if (!answer.ok) throw new Error(`GET ${path} answered ${answer.status}: ${text}`);
+    return text ? JSON.parse(text) : null;
+  }
+
+  /** Logs a demo customer in through the API and gives the answer (with its tokens). */
+  async login(username = DEMO_CUSTOMER.username, password = DEMO_CUSTOMER.password) {
+    return (await this.post('/user/login', { username, password })) as { _id: string; accessToken: string };
+  }
+}
+
+export const DEMO_CUSTOMER = { username: '07701234567', password: 'secret123', displayName: 'أحمد علي' };
+
+interface Fixtures {
+  store: Store;
+  /** Errors thrown out of the app or written to its console while the test ran. */
+  appErrors: string[];
+}
+
+interface WorkerFixtures {
+  storeServer: StoreServer;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  storeServer: [
+    async ({}, use) => {
+      const server = await startStoreServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  store: async ({ storeServer }, use) => {
+    const store = new Store(storeServer.url);
+    await store.reset();
+    await use(store);
+  },
+  appErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    });
+    await use(errors);
+  },
+});
+
+/** Opens the app at the store's address and waits for its first page. */
+export async function openApp(page: Page, store: Store, path = '/'): Promise<void> {
+  await page.goto(store.url + path);
+  await page.locator('ion-router-outlet > .ion-page').first().waitFor({ state: 'visible' });
+}
+
+const SCREENSHOTS = resolve(__dirname, 'screenshots');
+
+/** A full-screen picture of the page, for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
+}
+
+/** The page currently shown in the outlet (Ionic keeps earlier pages in the DOM, hidden). */
+export function currentPage(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}

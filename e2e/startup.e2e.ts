@@ -1,0 +1,98 @@
+import { Page } from '@playwright/test';
+import { DEMO_CUSTOMER, Store, expect, openApp, screenshot, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('makes its start-up requests in order and shows the home page right to left', async ({ page, store, appErrors }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) requests.push(url.pathname + url.search);
+    });
+    await openApp(page, store);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page).toHaveTitle('Zerafin');
+    await expect(page.getByText('أهلا بك في').first()).toBeVisible();
+    const startUp = requests.filter((r) => ['/api/settings', '/api/pages', '/api/colors'].includes(r));
+    expect(startUp).toEqual(['/api/settings', '/api/pages', '/api/colors']);
+    // The page is drawn in the shipped Arabic typeface.
+    const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    expect(font).toContain('Cairo');
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('16px Cairo', 'أهلا'))).toBe(true);
+    await screenshot(page, 'startup-home');
+    expect(appErrors).toEqual([]);
+  });
+
+  test('opens the login page first when the store requires login', async ({ page, store }) => {
+    await store.settings({ loginRequired: true });
+    await openApp(page, store);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('renews an expired access token without the customer noticing', async ({ page, store, appErrors }) => {
+    await loginThroughPage(page, store);
+    await store.advanceClock(3600);
+    const renewals: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/api/user/refreshToken')) renewals.push(response.status());
+    });
+    // A fresh start asks /status with the stored token: expired, renewed, repeated.
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(renewals).toEqual([200]);
+    expect(appErrors).toEqual([]);
+  });
+
+  test('keeps no token in the clear in any browser storage after a login', async ({ page, store }) => {
+    const user = await loginThroughPage(page, store);
+    const raw = await readAllStorage(page);
+    // The user record is there, sealed; its tokens are not readable.
+    expect(raw).toContain(DEMO_CUSTOMER.username);
+    for (const token of [user.accessToken, user.refreshToken]) expect(raw).not.toContain(token);
+  });
+});
+
+/**
+ * Logs the demo customer in through the login page (the store requires
+ * login, so start-up opens it) and returns the tokens the server issued.
+ */
+async function loginThroughPage(page: Page, store: Store) {
+  await store.settings({ loginRequired: true });
+  await openApp(page, store);
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByPlaceholder('ادخل رقم الهاتف').fill(DEMO_CUSTOMER.username);
+  await page.getByPlaceholder('ادخل كلمة المرور').fill(DEMO_CUSTOMER.password);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
+  await page.getByRole('button', { name: 'دخول' }).click();
+  const user = (await (await answer).json()) as { accessToken: string; refreshToken: string };
+  await expect(page).toHaveURL(/\/home$/);
+  return user;
+}
+
+/** Every value the page could persist: IndexedDB, localStorage, sessionStorage and cookies, as text. */
+async function readAllStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [document.cookie];
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) parts.push(`${storage.key(i)}=${storage.getItem(storage.key(i)!)}`);
+    }
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((ok) => {
+          const request = db.transaction(name).objectStore(name).getAll();
+          request.onsuccess = () => ok(request.result);
+        });
+        parts.push(JSON.stringify(all, (_k, v) => (v instanceof CryptoKey ? '[CryptoKey]' : v)));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
