@@ -1,13 +1,42 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DataService } from '../../services/data.service';
+import { sanitizePolicy } from './sanitize-policy';
 
+/** The store's privacy policy, served as HTML and shown sanitised, left to right. */
 @Component({
   selector: 'app-privacy-policy',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   templateUrl: './privacy-policy.page.html',
   styleUrl: './privacy-policy.page.scss',
+  // The policy's own markup arrives through innerHTML, out of reach of scoped styles.
+  encapsulation: ViewEncapsulation.None,
 })
-export class PrivacyPolicyPage {}
+export class PrivacyPolicyPage implements OnInit {
+  private readonly data = inject(DataService);
+
+  protected readonly startPage = this.data.page;
+
+  /** The policy as the backend served it. */
+  readonly privacy = signal('');
+  protected readonly policyHtml = computed(() => sanitizePolicy(this.privacy()));
+
+  ngOnInit(): void {
+    void this.getPrivacy();
+  }
+
+  async getPrivacy(): Promise<void> {
+    try {
+      const answer = await firstValueFrom(this.data.getData<unknown>('/privacy'));
+      this.privacy.set(typeof answer === 'string' ? answer : '');
+    } catch {
+      // A failed fetch leaves the page empty, without a message.
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FunctionsService } from '../../services/functions.service';
+import { TEST_BASE, provideTestEnvironment, settle } from '../../../testing/test-environment';
+import { PrivacyPolicyPage } from './privacy-policy.page';
+
+describe('PrivacyPolicyPage', () => {
+  let http: HttpTestingController;
+  let toasts: string[];
+
+  async function open(answer: (request: ReturnType<HttpTestingController['expectOne']>) => void) {
+    toasts = [];
+    TestBed.configureTestingModule({
+      imports: [PrivacyPolicyPage],
+      providers: [
+        ...provideTestEnvironment(),
+        { provide: NavController, useValue: { back: vi.fn() } },
+        { provide: FunctionsService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(PrivacyPolicyPage);
+    fixture.detectChanges();
+    answer(http.expectOne(TEST_BASE + '/privacy'));
+    await settle();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    return { page: fixture.componentInstance, element, policy: element.querySelector('article.policy') as HTMLElement };
+  }
+
+  afterEach(() => http.verify());
+
+  it('shows the served policy sanitised, left to right, under its title', async () => {
+    const html =
+      '<h2>سياسة الخصوصية</h2><p>نحفظ بياناتك.</p><script>window.ran = 1</script>' +
+      '<img src="x.png" onerror="window.ran = 1" alt=""><a href="javascript:window.ran=1">اضغط</a>' +
+      '<a href="https://store.test/terms">الشروط</a>';
+    const { element, policy } = await open((r) => r.flush(JSON.stringify(html)));
+    expect(element.querySelector('ion-title')?.textContent).toBe('سياسة الخصوصية');
+    expect(policy.getAttribute('dir')).toBe('ltr');
+    expect(policy.querySelector('h2')?.textContent).toBe('سياسة الخصوصية');
+    expect(policy.textContent).toContain('نحفظ بياناتك.');
+    expect(policy.querySelector('script')).toBeNull();
+    expect(policy.querySelector('[onerror]')).toBeNull();
+    const links = [...policy.querySelectorAll('a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual([null, 'https://store.test/terms']);
+    expect(links[1].getAttribute('target')).toBe('_blank');
+  });
+
+  it('keeps a direction the policy sets itself', async () => {
+    const { policy } = await open((r) => r.flush(JSON.stringify('<div dir="rtl">نص عربي</div>')));
+    expect(policy.getAttribute('dir')).toBe('ltr');
+    expect(policy.querySelector('div')?.getAttribute('dir')).toBe('rtl');
+  });
+
+  it.each([
+    ['an empty string', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('""')],
+    ['an answer that is not text', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"a":1}')],
+    [
+      'a server failure',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'x' }),
+    ],
+    ['a cut network', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+  ])('stays empty and silent after %s', async (_case, answer) => {
+    const { page, policy } = await open(answer);
+    expect(page.privacy()).toBe('');
+    expect(policy.innerHTML).toBe('');
+    expect(toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,31 @@
+import DOMPurify from 'dompurify';
+
+/**
+ * Addresses a policy may keep: http, https, mailto and tel, or a value with
+ * no scheme at all (a relative address, a fragment, or a plain attribute
+ * value such as dir="rtl", which the purifier tests the same way).
+ */
+const SAFE_ADDRESS = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** A purifier of our own, so its hook never touches other uses of the library. */
+function policyPurifier(): ReturnType<typeof DOMPurify> {
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    // A link must not replace the app in its own window.
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'A' && node instanceof Element && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+  }
+  return purifier;
+}
+
+/** The store's policy without scripts, event handlers or unsafe addresses; anything but text gives "". */
+export function sanitizePolicy(html: unknown): string {
+  if (typeof html !== 'string' || html.trim() === '') return '';
+  return policyPurifier().sanitize(html, { ALLOWED_URI_REGEXP: SAFE_ADDRESS });
+}
