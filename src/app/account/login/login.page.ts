@@ -1,13 +1,75 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowForward, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { AuthService } from '../../services/auth.service';
+import { countsAsSet } from '../../services/counts-as-set';
+import { DataService } from '../../services/data.service';
+import { UserRecord } from '../../services/models';
+import { RecordStore } from '../../services/stores/record-store';
 
+/** Log-in with phone number and password; the session service stores it and moves on. */
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly data = inject(DataService);
+  private readonly auth = inject(AuthService);
+  private readonly records = inject(RecordStore);
+  private readonly nav = inject(NavController);
+
+  readonly otp = this.data.otp;
+  readonly form = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  readonly showPassword = signal(false);
+
+  constructor() {
+    addIcons({ arrowForward, eyeOutline, eyeOffOutline });
+  }
+
+  /**
+   * A customer who is logged in already goes back to the cart; an account
+   * that is not activated stays here while the store requires login.
+   */
+  async ionViewWillEnter(): Promise<void> {
+    const user = await this.records.get<UserRecord>('user');
+    if (!user || typeof user !== 'object' || !countsAsSet(user._id)) return;
+    if (this.data.registration && !countsAsSet(user.status)) return;
+    await this.nav.navigateBack('/cart');
+  }
+
+  async login(): Promise<void> {
+    if (this.form.invalid) return;
+    await this.auth.login(this.form.getRawValue());
+  }
+
+  protected togglePassword(): void {
+    this.showPassword.update((shown) => !shown);
+  }
+
+  protected async forgotPassword(): Promise<void> {
+    await this.nav.navigateForward('/update-password');
+  }
+
+  protected async register(): Promise<void> {
+    await this.nav.navigateForward('/register');
+  }
+
+  protected async back(): Promise<void> {
+    await this.nav.pop();
+  }
+}
