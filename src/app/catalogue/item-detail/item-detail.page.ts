@@ -1,13 +1,369 @@
-import { Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { add, arrowForward, bagRemoveOutline, cartOutline, checkmarkCircle, remove } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { register } from 'swiper/element/bundle';
+import { CartService, hasExtras, unitPrice } from '../../cart/cart.service';
+import { DataService } from '../../services/data.service';
+import { AmountPipe, formatAmount, toNumber } from '../../services/format/amount';
+import { FunctionsService } from '../../services/functions.service';
+import { ExtraItem, Product } from '../../services/models';
+import { PlatformService } from '../../services/platform.service';
+import { TextStore } from '../../services/stores/text-store';
+import { NETWORK_ERROR_TEXT, ViewState } from '../../shared/view-state/view-state.component';
+import { LazyPicture } from '../product-card/lazy-picture.component';
+import { OUT_OF_STOCK_TEXT, onlyLeftText, quantityStep } from '../product-card/product-rules';
 
+export const PRODUCT_GONE_TEXT = 'هذا المنتج غير متوافر حاليا';
+
+register();
+
+/**
+ * One product in full: pictures, prices, texts and extras; the customer
+ * chooses extras, writes a note, sets a quantity and adds it to the cart.
+ * Once the product is in the cart, later changes here go straight to its line.
+ */
 @Component({
   selector: 'app-item-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonFooter,
+    IonCheckbox,
+    IonTextarea,
+    AmountPipe,
+    ViewState,
+    LazyPicture,
+  ],
   templateUrl: './item-detail.page.html',
   styleUrl: './item-detail.page.scss',
+  // The carousel is Swiper's custom element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class ItemDetailPage {}
+export class ItemDetailPage implements OnInit, OnDestroy {
+  private readonly data = inject(DataService);
+  private readonly cartStore = inject(CartService);
+  private readonly functions = inject(FunctionsService);
+  private readonly platform = inject(PlatformService);
+  private readonly texts = inject(TextStore);
+  private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
+  /** Present only when the screen is shown as a modal. */
+  private readonly modal = inject(IonModalToken, { optional: true });
+
+  /** The working record: the one passed in, then the server's answer. Changed in place, so never "equal". */
+  readonly product = signal<Product>({ _id: '' }, { equal: () => false });
+  /** The chosen extras, in the order they were chosen. */
+  readonly items = signal<ExtraItem[]>([]);
+  readonly NOTE = signal('');
+  readonly inCart = signal(false);
+  readonly cartCount = signal(0);
+  readonly loading = signal(true);
+  readonly errorView = signal(false);
+  readonly emptyView = signal(false);
+
+  // Read once at opening.
+  readonly note = this.data.note;
+  readonly order = this.data.order;
+  readonly balance = this.data.balance;
+  readonly currency = this.texts.get('currency') ?? '';
+
+  /** False when the screen was opened without a product (the bare route page). */
+  protected readonly hasItem = signal(true);
+  protected readonly errorText = NETWORK_ERROR_TEXT;
+  protected readonly goneText = PRODUCT_GONE_TEXT;
+
+  protected readonly pictures = computed(() => {
+    const product = this.product();
+    const images = Array.isArray(product.images) ? product.images : [];
+    return [product.image, ...images].filter((src): src is string => typeof src === 'string' && src.trim() !== '');
+  });
+  protected readonly extras = computed(() => {
+    const items = this.product().items;
+    return Array.isArray(items) ? items.filter((item) => !!item && typeof item === 'object') : [];
+  });
+  /**
+   * The store's text about the product, as the record arrived: the same
+   * field later carries the customer's note on the cart line, which this
+   * block does not echo.
+   */
+  protected readonly storeNote = signal('');
+  protected readonly qty = computed(() => toNumber(this.product().QTY));
+  protected readonly discounted = computed(() => toNumber(this.product().discountPrice) !== 0);
+
+  /** The amount on the add button: (unit amount + chosen extras) × quantity. */
+  readonly total = computed(() => {
+    const product = this.product();
+    const extras = this.items().reduce((sum, item) => sum + toNumber(item.price), 0);
+    return (unitPrice(product) + extras) * toNumber(product.QTY);
+  });
+  protected readonly addLabel = computed(() => `اضافة للسلة ( ${formatAmount(this.total())} ${this.currency})`);
+
+  private readonly carousel = viewChild<ElementRef<SwiperHost>>('carousel');
+  private watching?: Subscription;
+  private left = false;
+
+  constructor() {
+    addIcons({ add, remove, arrowForward, bagRemoveOutline, cartOutline, checkmarkCircle });
+  }
+
+  ngOnInit(): void {
+    const item = this.data.getParams().item;
+    if (!item || typeof item !== 'object' || !item._id) {
+      this.hasItem.set(false);
+      this.showEmptyView();
+      return;
+    }
+    this.product.set(item);
+    this.storeNote.set(textOf(item.note));
+    void this.getProduct();
+    this.startCarousel();
+  }
+
+  ionViewWillEnter(): void {
+    this.watchCart();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+  }
+
+  async getProduct(): Promise<void> {
+    let answer: Product | null;
+    try {
+      answer = await firstValueFrom(this.data.getData<Product | null>('/product/' + this.product()._id));
+    } catch {
+      this.showErrorView();
+      return;
+    }
+    if (this.left) return;
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer) || !answer._id) {
+      this.showEmptyView();
+      return;
+    }
+    if (!hasExtras(answer)) this.cartStore.getItemCart(answer);
+    this.product.set(answer);
+    this.storeNote.set(textOf(answer.note));
+    this.patchData();
+    this.showContentView();
+    this.refreshCarousel();
+  }
+
+  patchData(): void {
+    const product = this.product();
+    this.inCart.set(toNumber(product.QTY) > 0);
+    if (toNumber(product.QTY) === 0) product.QTY = quantityStep(product);
+    this.items.set(Array.isArray(product.selectedItems) ? [...product.selectedItems] : []);
+    for (const extra of this.extras()) this.patchItems(extra);
+    this.product.set(product);
+  }
+
+  patchItems(extra: ExtraItem): void {
+    extra.active = this.items().some((chosen) => chosen?._id === extra._id);
+  }
+
+  selectItem(extra: ExtraItem): void {
+    const product = this.product();
+    extra.active = !extra.active;
+    this.items.update((chosen) =>
+      extra.active ? [...chosen, extra] : chosen.filter((entry) => entry?._id !== extra._id),
+    );
+    product.selectedItems = this.items();
+    this.product.set(product);
+    void this.updateCart();
+  }
+
+  addNote(): void {
+    if (!this.inCart()) return;
+    const product = this.product();
+    product.note = this.NOTE();
+    if (!hasExtras(product)) {
+      // The store takes over only quantity and extras from a record that is
+      // not its own line; the line gets the note here, before the save.
+      const line = this.cartStore.cart.find((candidate) => candidate._id === product._id);
+      if (line && line !== product) line.note = product.note;
+    }
+    void this.updateCart();
+  }
+
+  async updateCart(): Promise<void> {
+    if (this.inCart()) await this.cartStore.updateCart(this.product());
+  }
+
+  increase(): void {
+    const product = this.product();
+    if (this.balance && !(toNumber(product.balance) > toNumber(product.QTY))) {
+      void this.functions.presentToast(onlyLeftText(product.balance));
+      return;
+    }
+    product.QTY = toNumber(product.QTY) + quantityStep(product);
+    product.selectedItems = this.items();
+    this.product.set(product);
+    void this.updateCart();
+  }
+
+  decrease(): void {
+    const product = this.product();
+    if (toNumber(product.QTY) <= 0) return;
+    product.QTY = Math.max(0, toNumber(product.QTY) - quantityStep(product));
+    product.selectedItems = this.items();
+    if (product.QTY === 0 && product.note) product.note = '';
+    this.product.set(product);
+    void this.updateCart();
+    if (product.QTY === 0) this.inCart.set(false);
+  }
+
+  async addToCart(): Promise<void> {
+    const product = this.product();
+    if (this.balance && !(toNumber(product.balance) > 0)) {
+      await this.functions.presentToast(OUT_OF_STOCK_TEXT);
+      return;
+    }
+    if (toNumber(product.QTY) === 0) product.QTY = quantityStep(product);
+    product.note = this.NOTE();
+    product.productId = this.platform.now();
+    this.inCart.set(true);
+    product.selectedItems = this.items();
+    this.product.set(product);
+    if (hasExtras(product)) await this.addToCartWithItems();
+    else await this.cartStore.updateCart(product);
+  }
+
+  async addToCartWithItems(): Promise<void> {
+    await this.cartStore.addItem(this.product());
+  }
+
+  /** Clears the cart fields of a record that did not go into the cart. */
+  emptyProduct(): void {
+    const product = this.product();
+    // A record that is itself a cart line (the request failed before the
+    // screen knew it was in the cart) must keep its quantity.
+    if (this.cartStore.cart.includes(product)) return;
+    product.QTY = 0;
+    product.note = '';
+    product.selectedItems = [];
+  }
+
+  async cart(): Promise<void> {
+    await this.close();
+    await this.nav.navigateForward('/cart');
+  }
+
+  async back(): Promise<void> {
+    await this.close();
+  }
+
+  watchCart(): void {
+    this.watching?.unsubscribe();
+    this.watching = this.cartStore.watchCart().subscribe((count) => this.cartCount.set(count));
+  }
+
+  showContentView(): void {
+    this.setView(false, false);
+  }
+
+  showEmptyView(): void {
+    this.setView(false, true);
+  }
+
+  showErrorView(): void {
+    this.setView(true, false);
+  }
+
+  protected noteTyped(event: Event): void {
+    const target = event.target as { value?: unknown } | null;
+    this.NOTE.set(typeof target?.value === 'string' ? target.value : '');
+  }
+
+  private setView(error: boolean, empty: boolean): void {
+    this.loading.set(false);
+    this.errorView.set(error);
+    this.emptyView.set(empty);
+  }
+
+  /** Runs once, whichever of the modal's leaving or the component's end comes first. */
+  private leave(): void {
+    if (this.left) return;
+    this.left = true;
+    this.watching?.unsubscribe();
+    this.watching = undefined;
+    if (!this.hasItem()) return;
+    if (!this.inCart()) this.emptyProduct();
+    if (hasExtras(this.product())) this.cartStore.cleared = true;
+  }
+
+  private async close(): Promise<void> {
+    if (this.modal) await this.modal.dismiss();
+    // The bare route page has no modal under it: its back control leads to the start page.
+    else await this.nav.navigateBack(this.data.page);
+  }
+
+  /** Swiper reads the direction when it starts, so it starts once the page is drawn right to left. */
+  private startCarousel(): void {
+    afterNextRender(
+      () => {
+        try {
+          this.carousel()?.nativeElement.initialize?.();
+        } catch {
+          // Without a working carousel the first picture still shows.
+        }
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private refreshCarousel(): void {
+    afterNextRender(
+      () => {
+        try {
+          this.carousel()?.nativeElement.swiper?.update?.();
+        } catch {
+          // As above.
+        }
+      },
+      { injector: this.injector },
+    );
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+interface SwiperHost extends HTMLElement {
+  initialize?: () => void;
+  swiper?: { update?: () => void };
+}
