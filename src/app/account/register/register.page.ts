@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowForward, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ApiError, statusOf } from '../../services/api-error';
 import { AuthService } from '../../services/auth.service';
@@ -63,11 +64,14 @@ export class RegisterPage {
     username: new FormControl('', { nonNullable: true, validators: Validators.required }),
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
+  private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
+  /** The form's validity as a signal, so the button follows every change of the fields. */
+  protected readonly formInvalid = computed(() => this.formStatus() !== 'VALID');
   readonly showPassword = signal(false);
   private registering = false;
 
   constructor() {
-    addIcons({ arrowForward, eyeOutline, eyeOffOutline });
+    addIcons({ arrowBack, eyeOutline, eyeOffOutline });
   }
 
   async ionViewWillEnter(): Promise<void> {
