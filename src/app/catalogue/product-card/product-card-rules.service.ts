@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { CartService, hasExtras } from '../../cart/cart.service';
+import { DataService } from '../../services/data.service';
+import { toNumber } from '../../services/format/amount';
+import { FunctionsService } from '../../services/functions.service';
+import { Product } from '../../services/models';
+import { TextStore } from '../../services/stores/text-store';
+import { ItemDetailLauncher } from '../item-detail/item-detail.launcher';
+import { OUT_OF_STOCK_TEXT, isAvailable, onlyLeftText, quantityStep } from './product-rules';
+
+export * from './product-rules';
+
+/**
+ * The rules behind the product cards of a listing page. Provide it in the
+ * page (`providers: [ProductCardRules]`): it takes the ordering and stock
+ * flags and the currency text when the page opens, as the cards show them.
+ */
+@Injectable()
+export class ProductCardRules {
+  private readonly data = inject(DataService);
+  private readonly cart = inject(CartService);
+  private readonly functions = inject(FunctionsService);
+  private readonly launcher = inject(ItemDetailLauncher);
+
+  readonly order = this.data.order;
+  readonly balance = this.data.balance;
+  readonly currency = inject(TextStore).get('currency') ?? '';
+
+  /** First addition from a card; a product with extras goes through the item detail instead. */
+  addToCart(product: Product, openDetail: () => void): void {
+    if (!isCard(product)) return;
+    if (!isAvailable(product, this.balance)) {
+      void this.functions.presentToast(OUT_OF_STOCK_TEXT);
+      return;
+    }
+    if (hasExtras(product)) {
+      openDetail();
+      return;
+    }
+    product.QTY = quantityStep(product);
+    product.selectedItems = Array.isArray(product.selectedItems) ? product.selectedItems : [];
+    void this.cart.updateCart(product);
+  }
+
+  increase(product: Product): void {
+    if (!isCard(product)) return;
+    if (this.balance && !(toNumber(product.balance) > toNumber(product.QTY))) {
+      void this.functions.presentToast(onlyLeftText(product.balance));
+      return;
+    }
+    product.QTY = toNumber(product.QTY) + quantityStep(product);
+    void this.cart.updateCart(product);
+  }
+
+  decrease(product: Product): void {
+    if (!isCard(product) || toNumber(product.QTY) <= 0) return;
+    // Never below 0: a quantity off the step (an odd stored line) ends at 0, not negative.
+    product.QTY = Math.max(0, toNumber(product.QTY) - quantityStep(product));
+    void this.cart.updateCart(product);
+  }
+
+  /** Gives a fresh page of products the quantities of their cart lines; products with extras keep none. */
+  checkItemsCart<T extends Product>(list: T[]): T[] {
+    for (const product of list) {
+      if (isCard(product) && !hasExtras(product)) this.cart.getItemCart(product);
+    }
+    return list;
+  }
+
+  /** Opens the item detail over the page; resolves once it has closed. */
+  async itemDetail(product: Product): Promise<void> {
+    if (!isCard(product)) return;
+    this.data.setParams({ item: product });
+    await this.launcher.open();
+  }
+}
+
+/** A placeholder card (no record behind it yet) does nothing. */
+function isCard(product: Product | null | undefined): product is Product {
+  return !!product && typeof product === 'object' && typeof product._id === 'string' && product._id !== '';
+}
