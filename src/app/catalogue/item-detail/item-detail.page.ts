@@ -1,7 +1,6 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
-  ElementRef,
   Injector,
   OnDestroy,
   OnInit,
@@ -26,7 +25,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowForward, bagRemoveOutline, cartOutline, checkmarkCircle, remove } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { register } from 'swiper/element/bundle';
 import { CartService, hasExtras, unitPrice } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';
 import { AmountPipe, formatAmount, toNumber } from '../../services/format/amount';
@@ -36,11 +34,10 @@ import { PlatformService } from '../../services/platform.service';
 import { TextStore } from '../../services/stores/text-store';
 import { NETWORK_ERROR_TEXT, ViewState } from '../../shared/view-state/view-state.component';
 import { LazyPicture } from '../product-card/lazy-picture.component';
+import { SwiperStart } from '../product-card/swiper-start.directive';
 import { OUT_OF_STOCK_TEXT, onlyLeftText, quantityStep } from '../product-card/product-rules';
 
 export const PRODUCT_GONE_TEXT = 'هذا المنتج غير متوافر حاليا';
-
-register();
 
 /**
  * One product in full: pictures, prices, texts and extras; the customer
@@ -63,6 +60,7 @@ register();
     AmountPipe,
     ViewState,
     LazyPicture,
+    SwiperStart,
   ],
   templateUrl: './item-detail.page.html',
   styleUrl: './item-detail.page.scss',
@@ -128,7 +126,7 @@ export class ItemDetailPage implements OnInit, OnDestroy {
   });
   protected readonly addLabel = computed(() => `اضافة للسلة ( ${formatAmount(this.total())} ${this.currency})`);
 
-  private readonly carousel = viewChild<ElementRef<SwiperHost>>('carousel');
+  private readonly carousel = viewChild(SwiperStart);
   private watching?: Subscription;
   private left = false;
 
@@ -146,7 +144,6 @@ export class ItemDetailPage implements OnInit, OnDestroy {
     this.product.set(item);
     this.storeNote.set(textOf(item.note));
     void this.getProduct();
-    this.startCarousel();
   }
 
   ionViewWillEnter(): void {
@@ -331,39 +328,12 @@ export class ItemDetailPage implements OnInit, OnDestroy {
     else await this.nav.navigateBack(this.data.page);
   }
 
-  /** Swiper reads the direction when it starts, so it starts once the page is drawn right to left. */
-  private startCarousel(): void {
-    afterNextRender(
-      () => {
-        try {
-          this.carousel()?.nativeElement.initialize?.();
-        } catch {
-          // Without a working carousel the first picture still shows.
-        }
-      },
-      { injector: this.injector },
-    );
-  }
-
+  /** The answer may bring other pictures than the record passed in. */
   private refreshCarousel(): void {
-    afterNextRender(
-      () => {
-        try {
-          this.carousel()?.nativeElement.swiper?.update?.();
-        } catch {
-          // As above.
-        }
-      },
-      { injector: this.injector },
-    );
+    afterNextRender(() => this.carousel()?.update(), { injector: this.injector });
   }
 }
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-interface SwiperHost extends HTMLElement {
-  initialize?: () => void;
-  swiper?: { update?: () => void };
 }
