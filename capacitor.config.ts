@@ -4,13 +4,28 @@ const config: CapacitorConfig = {
   appId: 'com.velmora.store',
   appName: 'فيلمورا',
   webDir: 'dist/velmora/browser',
+  backgroundColor: '#FFFFFF',
   plugins: {
+    // Start-up hides the splash screen once the first page is on screen.
     SplashScreen: {
       launchAutoHide: false,
       backgroundColor: '#FFFFFF',
+      showSpinner: false,
     },
+    // The bar start-up sets (dark content on white, the page below it), given
+    // from the first frame so that it does not change when the app has loaded.
+    StatusBar: {
+      style: 'LIGHT',
+      backgroundColor: '#FFFFFF',
+      overlaysWebView: false,
+    },
+    SystemBars: {
+      style: 'LIGHT',
+    },
+    // A message that arrives in the foreground is shown by the app itself
+    // (a toast with its sound); the system adds only the badge.
     PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      presentationOptions: ['badge'],
     },
   },
 };
