@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { UserRow } from '../db/users';
+import { HttpError, MESSAGES } from '../errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The customer named by the bearer token; null for an anonymous request. */
+    customer: UserRow | null;
+  }
+  interface FastifyContextConfig {
+    /** "ignore": the header is not read (login, renewal); "allowDisabled": a disabled account still passes. */
+    auth?: 'ignore' | 'allowDisabled';
+  }
+}
+
+/** What the app sends when it holds no token. */
+const NO_TOKEN = new Set(['', 'null', 'undefined']);
+
+export function registerAuthHook(app: FastifyInstance): void {
+  app.decorateRequest('customer', null);
+  app.addHook('onRequest', async (request) => {
+    request.customer = null;
+    const mode = request.routeOptions.config?.auth;
+    const header = request.headers.authorization;
+    if (mode === 'ignore' || header === undefined) return;
+
+    const match = /^bearer(?:\s+(.*))?$/i.exec(header.trim());
+    if (!match) throw new HttpError(406, MESSAGES.credentialsRefused);
+    const token = (match[1] ?? '').trim();
+    if (NO_TOKEN.has(token)) return;
+
+    const check = app.services.tokens.verifyAccess(token);
+    if (!check.ok) {
+      // An expired but genuine token gets 401 everywhere, so the app renews it and repeats the request.
+      if (check.reason === 'expired') throw new HttpError(401, MESSAGES.tokenExpired);
+      throw new HttpError(406, MESSAGES.credentialsRefused);
+    }
+    const user = app.services.users.byId(check.userId);
+    if (!user || (user.disabled && mode !== 'allowDisabled')) throw new HttpError(406, MESSAGES.credentialsRefused);
+    request.customer = user;
+  });
+}
+
+/** The logged-in customer, or 406 for an anonymous request (401 would make the app renew in a loop). */
+export function requireCustomer(request: FastifyRequest): UserRow {
+  if (!request.customer) throw new HttpError(406, MESSAGES.credentialsRefused);
+  return request.customer;
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { locationSchema } from './schemas';
+
+const infoSchema = {
+  type: 'object',
+  properties: {
+    displayName: { type: 'string' },
+    description: { type: 'string' },
+    phone: { type: 'string' },
+    whatsapp: { type: 'string' },
+    location: locationSchema,
+  },
+} as const;
+
+export async function infoRoutes(app: FastifyInstance): Promise<void> {
+  const catalogue = app.services.catalogue;
+
+  app.get('/info', { schema: { response: { 200: infoSchema } } }, async () => {
+    const stored = catalogue.text('info');
+    return stored ? (JSON.parse(stored) as Record<string, unknown>) : {};
+  });
+
+  // The policy is HTML sent as one JSON string.
+  app.get(
+    '/privacy',
+    { schema: { response: { 200: { type: 'string' } } } },
+    async () => catalogue.text('privacy') ?? '',
+  );
+}
