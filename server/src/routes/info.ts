@@ -20,10 +20,8 @@ export async function infoRoutes(app: FastifyInstance): Promise<void> {
     return stored ? (JSON.parse(stored) as Record<string, unknown>) : {};
   });
 
-  // The policy is HTML sent as one JSON string.
-  app.get(
-    '/privacy',
-    { schema: { response: { 200: { type: 'string' } } } },
-    async () => catalogue.text('privacy') ?? '',
+  // The policy is HTML sent as one JSON string; a bare string would otherwise leave as text/plain.
+  app.get('/privacy', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(catalogue.text('privacy') ?? '')),
   );
 }
