@@ -16,9 +16,8 @@ import { NETWORK_ERROR_TEXT, ViewState } from '../../shared/view-state/view-stat
 import { SideMenuLauncher } from '../../shell/side-menu/side-menu.launcher';
 import { ItemDetailLauncher } from '../item-detail/item-detail.launcher';
 import { LOGO_PICTURE, LazyPicture } from '../product-card/lazy-picture.component';
+import { NO_PRODUCTS_TEXT } from '../product-card/product-rules';
 import { SwiperStart } from '../product-card/swiper-start.directive';
-
-export const NO_PRODUCTS_TEXT = 'لا يوجد منتجات';
 
 /** What a pull-to-refresh hands over: the refresher, to be closed once the answers are in. */
 export interface Refresher {
