@@ -102,7 +102,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+      // The browser's own line for every failed request is not the app's doing.
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+        errors.push(`console: ${message.text()}`);
+      }
     });
     await use(errors);
   },
@@ -126,4 +129,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** The page currently shown in the outlet (Ionic keeps earlier pages in the DOM, hidden). */
 export function currentPage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The native input of an Ionic field, found by its placeholder. */
+export function field(page: Page, placeholder: string) {
+  return currentPage(page).locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
 }

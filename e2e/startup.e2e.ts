@@ -1,8 +1,12 @@
 import { Page } from '@playwright/test';
-import { DEMO_CUSTOMER, Store, expect, openApp, screenshot, test } from './fixtures';
+import { DEMO_CUSTOMER, Store, currentPage, expect, field, openApp, screenshot, test } from './fixtures';
 
 test.describe('start-up', () => {
-  test('makes its start-up requests in order and shows the home page right to left', async ({ page, store, appErrors }) => {
+  test('makes its start-up requests in order and shows the home page right to left', async ({
+    page,
+    store,
+    appErrors,
+  }) => {
     const requests: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -34,14 +38,19 @@ test.describe('start-up', () => {
   test('renews an expired access token without the customer noticing', async ({ page, store, appErrors }) => {
     await loginThroughPage(page, store);
     await store.advanceClock(3600);
-    const renewals: number[] = [];
+    const answers: string[] = [];
     page.on('response', (response) => {
-      if (response.url().includes('/api/user/refreshToken')) renewals.push(response.status());
+      const path = new URL(response.url()).pathname;
+      if (path.startsWith('/api/')) answers.push(`${response.status()} ${path}`);
     });
-    // A fresh start asks /status with the stored token: expired, renewed, repeated.
+    // A fresh start sends the stored, now expired token with its first request: one renewal, one repetition.
+    const checked = page.waitForResponse((r) => r.url().endsWith('/api/status'));
     await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
-    expect(renewals).toEqual([200]);
+    expect((await checked).status()).toBe(200);
+    expect(answers.filter((a) => a.startsWith('401'))).toEqual(['401 /api/settings']);
+    expect(answers.filter((a) => a.includes('refreshToken'))).toEqual(['200 /api/user/refreshToken']);
+    expect(answers.slice(0, 3)).toEqual(['401 /api/settings', '200 /api/user/refreshToken', '200 /api/settings']);
+    await expect(currentPage(page).getByText('أهلا بك في')).toBeVisible();
     expect(appErrors).toEqual([]);
   });
 
@@ -62,8 +71,8 @@ async function loginThroughPage(page: Page, store: Store) {
   await store.settings({ loginRequired: true });
   await openApp(page, store);
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByPlaceholder('ادخل رقم الهاتف').fill(DEMO_CUSTOMER.username);
-  await page.getByPlaceholder('ادخل كلمة المرور').fill(DEMO_CUSTOMER.password);
+  await field(page, 'ادخل رقم الهاتف').fill(DEMO_CUSTOMER.username);
+  await field(page, 'ادخل كلمة المرور').fill(DEMO_CUSTOMER.password);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
   await page.getByRole('button', { name: 'دخول' }).click();
   const user = (await (await answer).json()) as { accessToken: string; refreshToken: string };

@@ -45,7 +45,7 @@ export class PushService {
     try {
       this.user = (await this.records.get<UserRecord>('user')) ?? {};
       const topic = userTopic(this.user);
-      if (topic) await (await this.fcm()).subscribeTo({ topic });
+      if (topic) await (await this.fcm()).FCM.subscribeTo({ topic });
     } catch {
       // Ignored: the customer only misses personal messages.
     }
@@ -54,10 +54,10 @@ export class PushService {
   async unsubscribe(): Promise<void> {
     if (this.platform.name === 'web') return;
     try {
-      const fcm = await this.fcm();
-      await fcm.unsubscribeFrom({ topic: ALL_TOPIC });
+      const { FCM } = await this.fcm();
+      await FCM.unsubscribeFrom({ topic: ALL_TOPIC });
       const topic = userTopic(this.user);
-      if (topic) await fcm.unsubscribeFrom({ topic });
+      if (topic) await FCM.unsubscribeFrom({ topic });
     } catch {
       // Nothing to report.
     }
@@ -91,10 +91,10 @@ export class PushService {
 
   private async subscribeAndListen(): Promise<void> {
     try {
-      const fcm = await this.fcm();
-      await fcm.subscribeTo({ topic: ALL_TOPIC });
+      const { FCM } = await this.fcm();
+      await FCM.subscribeTo({ topic: ALL_TOPIC });
       const topic = userTopic(this.user);
-      if (topic) await fcm.subscribeTo({ topic });
+      if (topic) await FCM.subscribeTo({ topic });
     } catch {
       // Subscriptions that fail only mean messages do not arrive.
     }
@@ -106,7 +106,9 @@ export class PushService {
     });
   }
 
+  /** The plugin inside a record: a plugin proxy must never be what a promise resolves with. */
   private async fcm() {
-    return (await import('@capacitor-community/fcm')).FCM;
+    const { FCM } = await import('@capacitor-community/fcm');
+    return { FCM };
   }
 }

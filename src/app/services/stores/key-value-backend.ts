@@ -74,31 +74,34 @@ export class LocalStorageBackend implements KeyValueBackend {
 
 /** Capacitor Preferences (the platform's own storage on phones), values as JSON text. */
 export class PreferencesBackend implements KeyValueBackend {
-  private prefs = import('@capacitor/preferences').then((m) => m.Preferences);
+  // The module, not the plugin: a plugin proxy must never be what a promise resolves with.
+  private plugin = import('@capacitor/preferences');
+  private configured?: Promise<void>;
 
   constructor(private readonly group: string) {}
 
-  private async ready() {
-    const prefs = await this.prefs;
-    await prefs.configure({ group: this.group });
-    return prefs;
+  private async prefs() {
+    const { Preferences } = await this.plugin;
+    this.configured ??= Preferences.configure({ group: this.group });
+    await this.configured;
+    return { Preferences };
   }
 
   async get(key: string): Promise<unknown> {
-    const { value } = await (await this.ready()).get({ key });
+    const { value } = await (await this.prefs()).Preferences.get({ key });
     return value === null ? undefined : safeParse(value);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await (await this.ready()).set({ key, value: JSON.stringify(value) });
+    await (await this.prefs()).Preferences.set({ key, value: JSON.stringify(value) });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.ready()).remove({ key });
+    await (await this.prefs()).Preferences.remove({ key });
   }
 
   async keys(): Promise<string[]> {
-    return (await (await this.ready()).keys()).keys;
+    return (await (await this.prefs()).Preferences.keys()).keys;
   }
 }
 

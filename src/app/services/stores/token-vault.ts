@@ -88,11 +88,12 @@ export class WebCryptoVault extends TokenVault {
 }
 
 export class SecureStorageVault extends TokenVault {
-  private storage = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // The module, not the plugin: a plugin proxy must never be what a promise resolves with.
+  private plugin = import('@aparajita/capacitor-secure-storage');
 
   async seal(name: string, secret: string): Promise<SealedSecret | null> {
     try {
-      await (await this.storage).setItem(name, secret);
+      await (await this.plugin).SecureStorage.setItem(name, secret);
       return { $sealed: name };
     } catch {
       return null;
@@ -102,7 +103,7 @@ export class SecureStorageVault extends TokenVault {
   async unseal(sealed: unknown): Promise<string | null> {
     if (!isSealed(sealed)) return null;
     try {
-      return await (await this.storage).getItem(sealed.$sealed);
+      return await (await this.plugin).SecureStorage.getItem(sealed.$sealed);
     } catch {
       return null;
     }
@@ -110,7 +111,7 @@ export class SecureStorageVault extends TokenVault {
 
   async forget(name: string): Promise<void> {
     try {
-      await (await this.storage).removeItem(name);
+      await (await this.plugin).SecureStorage.removeItem(name);
     } catch {
       // An entry that cannot be removed is unreadable without the app anyway.
     }
