@@ -1,51 +1,93 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { useApp } from './helper';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from './helper';
 
-// A built app with a font of its own under media/, beside the store's pictures.
-const root = mkdtempSync(join(tmpdir(), 'velmora-static-'));
-const appDir = join(root, 'app');
-const mediaDir = join(root, 'pictures');
-mkdirSync(join(appDir, 'media'), { recursive: true });
-mkdirSync(mediaDir, { recursive: true });
-writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-writeFileSync(join(appDir, 'media', 'cairo-arabic-400-normal-AB12CD34.woff2'), 'font bytes');
-writeFileSync(join(appDir, 'media', 'shared-AB12CD34.svg'), '<svg>build</svg>');
-writeFileSync(join(mediaDir, 'shared-AB12CD34.svg'), '<svg>store</svg>');
-writeFileSync(join(mediaDir, 'cake-1.svg'), '<svg>cake</svg>');
+const INDEX = '<!doctype html><html lang="ar" dir="rtl"><body><app-root></app-root></body></html>';
 
-const ctx = useApp({ appDir, mediaDir });
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+describe('the built app beside the API', () => {
+  let dir: string;
+  let app: FastifyInstance;
 
-describe('the build media folder beside the store pictures', () => {
-  it('serves a font of the build under /media/ as an immutable file', async () => {
-    const answer = await ctx.app.inject({ url: '/media/cairo-arabic-400-normal-AB12CD34.woff2' });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.body).toBe('font bytes');
-    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    writeFileSync(join(dir, 'config.json'), '{ "baseURL": "/api" }');
+    writeFileSync(join(dir, 'main-ABCD1234.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+    writeFileSync(join(dir, 'styles-Z9Y8X7W6.css'), 'body { margin: 0 }');
+    writeFileSync(join(dir, 'ngsw-worker.js'), 'self.x = 1;');
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    app = await build({ appDir: dir });
   });
-
-  it('keeps the store picture when both have the name', async () => {
-    const answer = await ctx.app.inject({ url: '/media/shared-AB12CD34.svg' });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.body).toBe('<svg>store</svg>');
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it.each([
-    ['an unknown hashed file', '/media/missing-AB12CD34.woff2'],
-    ['an unhashed name', '/media/index.html'],
-    ['a climb out of the folder', '/media/..%2Findex.html'],
-    ['a nested path', '/media/x/cairo-arabic-400-normal-AB12CD34.woff2'],
-  ])('answers 404 for %s', async (_case, url) => {
-    const answer = await ctx.app.inject({ url });
-    expect(answer.statusCode).toBe(404);
+    ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/styles-Z9Y8X7W6.css', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/config.json', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/assets/logo.svg', 'no-cache'],
+  ])('serves %s with Cache-Control "%s"', async (url, cacheControl) => {
+    const answer = await app.inject({ url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
-  it('still serves the store pictures', async () => {
-    const answer = await ctx.app.inject({ url: '/media/cake-1.svg' });
+  it.each(['/', '/home', '/item-detail', '/orders/'])('answers the page address %s with index.html', async (url) => {
+    const answer = await app.inject({ url });
     expect(answer.statusCode).toBe(200);
-    expect(answer.body).toBe('<svg>cake</svg>');
+    expect(answer.headers['content-type']).toContain('text/html');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.body).toBe(INDEX);
+  });
+
+  it.each(['/missing-ABCD1234.js', '/assets/none.png', '/api/nothing', '/media/none.svg'])(
+    'answers %s, which names no file, with a JSON 404',
+    async (url) => {
+      const answer = await app.inject({ url });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json().message).toEqual(expect.any(String));
+    },
+  );
+
+  it('still serves the API and the pictures', async () => {
+    expect((await app.inject({ url: '/api/settings' })).json()).toHaveProperty('currency');
+    const picture = await app.inject({ url: '/media/coffee-1.svg' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['cache-control']).toBe('public, max-age=86400');
+  });
+
+  it('compresses the build files', async () => {
+    const answer = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+  });
+
+  it.each(['/media/..%2fconfig%2fstore.json', '/media/../config/store.json', '/..%2f..%2fpackage.json'])(
+    'gives nothing outside its folders for %s',
+    async (url) => {
+      const answer = await app.inject({ url });
+      expect(answer.statusCode).not.toBe(200);
+      expect(answer.body).not.toContain('tokenTtl');
+    },
+  );
+});
+
+describe('without a built app', () => {
+  it('serves only the API and says so', async () => {
+    const app = await build({ appDir: join(tmpdir(), 'velmora-no-such-folder') });
+    try {
+      expect(app.appServed).toBe(false);
+      expect((await app.inject({ url: '/api/pages' })).statusCode).toBe(200);
+      expect((await app.inject({ url: '/home' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
   });
 });
