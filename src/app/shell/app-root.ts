@@ -11,6 +11,7 @@ import { PlatformService } from '../services/platform.service';
 import { RecordStore } from '../services/stores/record-store';
 import { TextStore } from '../services/stores/text-store';
 import { applyColors, resolveColors } from './theme';
+import { OfflineNotice } from './offline-notice/offline-notice.component';
 
 export const DEFAULT_CURRENCY = 'د.ع';
 
@@ -25,8 +26,8 @@ export function orderFlag(value: unknown): boolean {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, OfflineNotice],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app><app-offline-notice />`,
 })
 export class AppRoot {
   private readonly data = inject(DataService);

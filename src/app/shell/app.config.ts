@@ -1,5 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -27,6 +29,12 @@ export function appConfig(config: RuntimeConfig): ApplicationConfig {
         withNavigationErrorHandler(() => undefined),
       ),
       provideHttpClient(withInterceptors([authInterceptor])),
+      // The installable web app only: the phone apps carry their files with
+      // them. Registered once start-up has settled, so it never delays it.
+      provideServiceWorker('ngsw-worker.js', {
+        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
     ],
   };
 }
