@@ -86,6 +86,7 @@ interface WorkerFixtures {
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
   storeServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for.
     async ({}, use) => {
       const server = await startStoreServer();
       await use(server);
