@@ -63,6 +63,7 @@ async function openHome(page: Page, store: Store): Promise<void> {
 test.describe('installable web app', () => {
   test('serves a manifest in Arabic, right to left, with icons that exist, maskable ones among them', async ({
     page,
+    context,
     store,
   }) => {
     await openHome(page, store);
@@ -100,6 +101,19 @@ test.describe('installable web app', () => {
       const { width, height } = pngSize(await picture.body());
       expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
     }
+
+    // Chromium's own reading: no manifest errors, and nothing against installing it except that a
+    // test browser context is private.
+    const cdp = await context.newCDPSession(page);
+    const read = await cdp.send('Page.getAppManifest');
+    expect(read.url).toBe(manifestUrl.toString());
+    expect(read.errors).toEqual([]);
+    await expect
+      .poll(async () => {
+        const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+        return installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
+      })
+      .toEqual([]);
   });
 
   test('opens without a network from the service worker, and never answers /api from its cache', async ({
