@@ -146,8 +146,8 @@ test.describe('privacy policy', () => {
     await expect(policy.getByText('نص السياسة يبقى ظاهراً.')).toBeVisible();
     await expect(policy.getByText('اضغط هنا')).toBeVisible();
     await policy.getByText('اضغط هنا').click();
-    // Give anything that could still fire (the broken picture, the click) its chance.
-    await page.waitForLoadState('networkidle');
+    // The broken picture has failed to load by now, so its handler would have run.
+    await expect.poll(() => policy.locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { ran: number }).ran)).toBe(0);
     expect(dialogs).toEqual([]);
     expect(await policy.locator('script, [onerror], [onload], a[href^="javascript"], form').count()).toBe(0);
@@ -214,8 +214,13 @@ test.describe('discount page', () => {
     await expect(cards).toHaveCount(40);
     await scrollToEnd(pane);
     await expect(cards).toHaveCount(45);
+    // One more scroll to the end: the event comes and is completed without a request.
+    await pane
+      .locator('ion-infinite-scroll')
+      .evaluate((scroll) => scroll.addEventListener('ionInfinite', () => scroll.setAttribute('data-fired', 'yes')));
     await scrollToEnd(pane);
-    await page.waitForTimeout(300);
+    await expect(pane.locator('ion-infinite-scroll')).toHaveAttribute('data-fired', 'yes');
+    await expect(cards).toHaveCount(45);
     const coffeePages = requests.filter((r) => r.includes('&category=')).map((r) => /skip=(\d+)/.exec(r)![1]);
     expect(coffeePages).toEqual(['0', '1', '2']);
   });
