@@ -124,7 +124,13 @@ test.describe('checkout', () => {
     await button(page, 'تأكيد الطلب').click();
     const request = await posted;
     expect(request.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
-    expect(request.postDataJSON()).toMatchObject({ type: 3, phone: '٠٧٧٠١٢٣٤٥٦٧', coupon: 'velmora10' });
+    expect(request.postDataJSON()).toMatchObject({
+      type: 3,
+      phone: '٠٧٧٠١٢٣٤٥٦٧',
+      coupon: 'velmora10',
+      // The field's local time, on a device set to Baghdad time (UTC+3).
+      deliveryDate: Date.parse('2031-05-04T18:30:00+03:00'),
+    });
 
     await expect(page).toHaveURL(/\/done$/);
     const done = currentPage(page);
