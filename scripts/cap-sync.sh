@@ -34,6 +34,11 @@ node_package() {
     aarch64 | arm64) arch=arm64 ;;
     *) echo "cap-sync: no Node package known for $(uname -m); set CAP_NODE to a Node ${MIN_MAJOR}+" >&2; return 1 ;;
   esac
+  # The registry carries no Node 22 for Apple silicon.
+  if [ "$os-$arch" = darwin-arm64 ]; then
+    echo "cap-sync: no Node ${MIN_MAJOR}+ on PATH; install one (for example brew install node@${MIN_MAJOR}) or set CAP_NODE" >&2
+    return 1
+  fi
   echo "node-${os}-${arch}"
 }
 
