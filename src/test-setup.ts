@@ -26,6 +26,7 @@ const globals = globalThis as Record<string, unknown>;
 globals['IntersectionObserver'] ??= NoopObserver;
 globals['ResizeObserver'] ??= NoopObserver;
 Element.prototype.scrollIntoView ??= function () {};
+Element.prototype.scrollTo ??= function () {};
 window.scrollTo ??= () => undefined;
 HTMLMediaElement.prototype.play = () => Promise.resolve();
 HTMLMediaElement.prototype.pause = () => undefined;
