@@ -67,6 +67,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
+    trustProxy: config.trustProxy,
     // Malformed addresses get the same JSON answer as every other bad request.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).header('cache-control', 'no-store').send({ message: MESSAGES.badRequest });

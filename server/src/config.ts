@@ -17,6 +17,8 @@
  *                      window in seconds and request budgets of the login/SMS routes (0 budget = no limit)
  *   SMS_OUTBOX         file the development SMS sender appends to (default server/data/sms-outbox.log;
  *                      not written in test mode)
+ *   TRUST_PROXY        1 behind a reverse proxy: client address, protocol and host (for picture addresses)
+ *                      are then read from the X-Forwarded-* headers
  *
  * Store settings file (STORE_CONFIG): the app's flags (balance, loginRequired, note, otp, country, order),
  * currency, start page, theme colours, autoActivate for new accounts, token lifetimes, SMS code rules and
@@ -86,6 +88,8 @@ export interface ServerConfig {
   /** Where the development SMS sender appends its messages; null keeps them in memory only. */
   smsOutboxFile: string | null;
   logLevel: string;
+  /** Read the client's address, protocol and host from X-Forwarded-* headers. */
+  trustProxy: boolean;
   /** scrypt cost parameter N. */
   passwordCost: number;
 }
@@ -131,6 +135,7 @@ export function baseConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     mediaDir: resolve(SERVER_ROOT, 'media'),
     smsOutboxFile: null,
     logLevel: 'silent',
+    trustProxy: false,
     passwordCost: 16384,
     ...overrides,
   };
@@ -185,6 +190,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDir: resolve(PROJECT_ROOT, env['APP_DIR'] || 'dist/velmora/browser'),
     smsOutboxFile: testMode ? null : resolve(PROJECT_ROOT, env['SMS_OUTBOX'] || 'server/data/sms-outbox.log'),
     logLevel: env['LOG_LEVEL'] || 'info',
+    trustProxy: env['TRUST_PROXY'] === '1' || env['TRUST_PROXY'] === 'true',
   });
 }
 

@@ -56,6 +56,20 @@ describe('categories and slides', () => {
     expect(picture.headers['content-type']).toContain('image/svg+xml');
   });
 
+  it('builds https addresses behind a trusted proxy only', async () => {
+    const { build } = await import('./helper');
+    const proxied = await build({ trustProxy: true });
+    try {
+      const headers = { host: 'internal:8100', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example' };
+      const [first] = (await proxied.inject({ url: '/api/category?status=1', headers })).json<Category[]>();
+      expect(first.image).toMatch(/^https:\/\/shop\.example\/media\//);
+      const [direct] = await get<Category[]>('/category?status=1', headers);
+      expect(direct.image).toMatch(/^http:\/\/internal:8100\/media\//);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('serves slides pointing to a product, a category, an outside address and nothing', async () => {
     const slides =
       await get<{ _id: string; image: string; product?: Product; category?: Category; url?: string }[]>(
