@@ -141,6 +141,11 @@ describe('bearer header', () => {
     expect(answer.json().message).toEqual(expect.any(String));
   });
 
+  it('refuses a genuine token with characters added to its signature', async () => {
+    const user = await login(ctx.app);
+    expect((await call(ctx.app, 'GET', '/api/status', { token: `${user.accessToken}!` })).statusCode).toBe(406);
+  });
+
   it('refuses a token whose payload was changed to another user', async () => {
     const user = await login(ctx.app);
     const [payload, signature] = user.accessToken.split('.');

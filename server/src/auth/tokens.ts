@@ -33,8 +33,9 @@ export class TokenService {
     const dot = token.indexOf('.');
     if (dot <= 0 || dot !== token.lastIndexOf('.')) return { ok: false, reason: 'invalid' };
     const payload = token.slice(0, dot);
-    const signature = Buffer.from(token.slice(dot + 1), 'base64url');
-    const expected = Buffer.from(this.sign(payload), 'base64url');
+    // Compared as text: decoding first would let extra characters through unnoticed.
+    const signature = Buffer.from(token.slice(dot + 1));
+    const expected = Buffer.from(this.sign(payload));
     if (signature.length !== expected.length || !timingSafeEqual(signature, expected)) {
       return { ok: false, reason: 'invalid' };
     }
