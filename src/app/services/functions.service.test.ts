@@ -7,12 +7,14 @@ import { FunctionsService } from './functions.service';
 class SlowLoadingController {
   readonly built: { resolve: () => void }[] = [];
   readonly onScreen = new Set<object>();
+  removed = 0;
 
   create() {
     return new Promise<HTMLIonLoadingElement>((resolve) => {
       const indicator = {
         present: async () => void this.onScreen.add(indicator),
         dismiss: async () => this.onScreen.delete(indicator),
+        remove: () => void this.removed++,
       } as unknown as HTMLIonLoadingElement;
       this.built.push({ resolve: () => resolve(indicator) });
     });
@@ -66,6 +68,7 @@ describe('FunctionsService', () => {
     await shown;
     await flush();
     expect(loading.onScreen.size).toBe(0);
+    expect(loading.removed).toBe(1);
   });
 
   it('leaves no indicator from an earlier showing when a new one starts meanwhile', async () => {

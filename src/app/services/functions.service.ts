@@ -33,7 +33,12 @@ export class FunctionsService {
       backdropDismiss: false,
       htmlAttributes: { role: 'alert', 'aria-live': 'assertive', 'aria-label': 'جار التحميل' },
     });
-    if (!this.isLoading || showing !== this.showing) return;
+    if (!this.isLoading || showing !== this.showing) {
+      // Dismissed while it was being built: it never comes on screen, and no
+      // element is left behind for the overlays to count.
+      indicator.remove();
+      return;
+    }
     this.indicator = indicator;
     void indicator.present().then(() => {
       if (!this.isLoading || showing !== this.showing) void indicator.dismiss();
