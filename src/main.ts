@@ -7,4 +7,9 @@ import { loadRuntimeConfig } from './app/services/runtime-config';
 // build can be pointed at another backend without rebuilding.
 loadRuntimeConfig()
   .then((config) => bootstrapApplication(AppRoot, appConfig(config)))
-  .catch(() => undefined);
+  .catch(async () => {
+    // Start-up normally hides the splash screen; a boot that failed must not leave it up.
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide().catch(() => undefined);
+    document.body.textContent = 'تعذر تشغيل التطبيق، يرجى إعادة فتحه';
+  });
