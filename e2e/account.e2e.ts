@@ -1,0 +1,278 @@
+import { Page } from '@playwright/test';
+import { DEMO_CUSTOMER, Store, currentPage, expect, openApp, screenshot, test } from './fixtures';
+
+const NEWCOMER = { displayName: 'سارة حسن', username: '07809876543', password: 'first-pass1' };
+const NEW_PASSWORD = 'second-pass2';
+
+/** The native input of an Ionic field on the shown page, by its placeholder. */
+function input(page: Page, placeholder: string) {
+  return currentPage(page).locator(`input[placeholder="${placeholder}"]`);
+}
+
+function button(page: Page, name: string) {
+  return currentPage(page).getByRole('button', { name, exact: true });
+}
+
+/**
+ * A text button found by what it says rather than by its role: opening the
+ * item detail currently leaves the page outlet marked aria-hidden, which
+ * hides every role from the locator.
+ */
+function textButton(page: Page, text: string) {
+  return currentPage(page)
+    .locator('ion-button')
+    .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
+}
+
+/** Types a code into the six boxes, which take one digit each and move on by themselves. */
+async function typeCode(page: Page, code: string): Promise<void> {
+  await currentPage(page).locator('ion-input-otp input').first().click();
+  await page.keyboard.type(code);
+}
+
+/** Logs out through the side menu of the shown page. */
+async function logOut(page: Page): Promise<void> {
+  await button(page, 'القائمة').click();
+  const menu = page.locator('ion-modal');
+  await menu.getByText('تسجيل خروج', { exact: true }).click();
+  await expect(menu).toHaveCount(0);
+}
+
+/** Logs in on the login page, which start-up opens when the store requires login. */
+async function logIn(page: Page, username: string, password: string): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await input(page, 'ادخل رقم الهاتف').fill(username);
+  await input(page, 'ادخل كلمة المرور').fill(password);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
+  await button(page, 'دخول').click();
+  expect((await answer).status()).toBe(200);
+}
+
+async function textStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage));
+}
+
+test.describe('account', () => {
+  test('registers with an SMS code, resets the password in three steps and logs in with the new one', async ({
+    page,
+    store,
+    appErrors,
+  }) => {
+    await store.settings({ loginRequired: true, otp: true });
+    await openApp(page, store);
+    await expect(page).toHaveURL(/\/login$/);
+
+    // Registration: the first tap opens the OTP page, which sends a code at once.
+    await button(page, 'انشاء حساب').click();
+    await expect(page).toHaveURL(/\/register$/);
+    await input(page, 'ادخل الاسم الكامل').fill(NEWCOMER.displayName);
+    await input(page, 'ادخل رقم الهاتف').fill(NEWCOMER.username);
+    await input(page, 'ادخل كلمة المرور').fill(NEWCOMER.password);
+    await screenshot(page, 'account-register');
+    await button(page, 'انشاء حساب').click();
+
+    await expect(page).toHaveURL(/\/otp$/);
+    await expect(currentPage(page).getByText(/يرجي الانتظار \d+ ثانية/)).toBeVisible();
+    await expect(button(page, 'اعادة الارسال')).toBeDisabled();
+    const code = await store.smsCode(NEWCOMER.username);
+    expect(code).toMatch(/^\d{6}$/);
+    await typeCode(page, code);
+    await screenshot(page, 'account-otp');
+
+    // A confirmed code closes the page, and the registration finishes without a tap.
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/user/register'));
+    await button(page, 'ارسال').click();
+    expect((await registered).status()).toBe(200);
+    await expect(page).toHaveURL(/\/home$/);
+    expect((await textStoreKeys(page)).filter((key) => key.includes('verified'))).toEqual([]);
+
+    await logOut(page);
+    await page.reload();
+
+    // Password reset: phone, code, new password.
+    await expect(page).toHaveURL(/\/login$/);
+    await button(page, 'نسيت كلمة المرور').click();
+    await expect(page).toHaveURL(/\/update-password$/);
+    await expect(button(page, 'ارسال الرمز')).toBeDisabled();
+    await screenshot(page, 'account-reset-1-phone');
+    await input(page, 'ادخل رقم الهاتف').fill(NEWCOMER.username);
+    await button(page, 'ارسال الرمز').click();
+
+    await expect(currentPage(page).getByText('برجا ادخال كود التاكيد')).toBeVisible();
+    await expect(currentPage(page).getByText(/يرجي الانتظار \d+ ثانية/)).toBeVisible();
+    const resetCode = await store.smsCode(NEWCOMER.username);
+    await typeCode(page, resetCode);
+    await screenshot(page, 'account-reset-2-code');
+    await button(page, 'ارسال').click();
+
+    await expect(input(page, 'ادخل كلمة المرور الجديدة')).toBeVisible();
+    await input(page, 'ادخل كلمة المرور الجديدة').fill(NEW_PASSWORD);
+    await screenshot(page, 'account-reset-3-password');
+    const changed = page.waitForResponse((r) => r.url().endsWith('/api/user/changePassword'));
+    await button(page, 'تأكيد').click();
+    expect((await changed).status()).toBe(200);
+
+    // The page closes onto the login page, which finds the stored session and leads on to the cart.
+    await expect(page).toHaveURL(/\/cart$/);
+
+    await logOut(page);
+    await page.reload();
+    await expect(store.login(NEWCOMER.username, NEWCOMER.password)).rejects.toThrow(/404/);
+    await logIn(page, NEWCOMER.username, NEW_PASSWORD);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(appErrors).toEqual([]);
+  });
+
+  test('a refused registration is corrected without a new code', async ({ page, store }) => {
+    await store.settings({ loginRequired: true, otp: true });
+    await openApp(page, store);
+    await button(page, 'انشاء حساب').click();
+    await input(page, 'ادخل الاسم الكامل').fill(NEWCOMER.displayName);
+    await input(page, 'ادخل رقم الهاتف').fill(NEWCOMER.username);
+    await input(page, 'ادخل كلمة المرور').fill('12345');
+    await button(page, 'انشاء حساب').click();
+    await expect(page).toHaveURL(/\/otp$/);
+    await expect(currentPage(page).getByText(/يرجي الانتظار \d+ ثانية/)).toBeVisible();
+    await typeCode(page, await store.smsCode(NEWCOMER.username));
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/user/register'));
+    await button(page, 'ارسال').click();
+    expect((await refused).status()).toBe(400);
+    await expect(page.locator('ion-toast')).toContainText('يجب الا تقل كلمة المرور عن 6');
+    await expect(page).toHaveURL(/\/register$/);
+
+    const sends: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/sms/send')) sends.push(r.url());
+    });
+    await input(page, 'ادخل كلمة المرور').fill(NEWCOMER.password);
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/user/register'));
+    await button(page, 'انشاء حساب').click();
+    expect((await registered).status()).toBe(200);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(sends).toEqual([]);
+  });
+});
+
+test.describe('orders', () => {
+  test('an order placed in the app is listed under the current orders with its amounts, and deleted', async ({
+    page,
+    store,
+    appErrors,
+  }) => {
+    // A product into the cart through the item detail of the first slide, then checkout with a login.
+    await openApp(page, store);
+    await expect(page).toHaveURL(/\/home$/);
+    await currentPage(page).locator('swiper-slide button.slide').first().click();
+    const detail = page.locator('ion-modal');
+    await detail.locator('ion-button.add').click();
+    await expect(detail.locator('ion-button.added')).toBeVisible();
+    await detail.getByRole('button', { name: 'رجوع' }).click();
+    await expect(detail).toHaveCount(0);
+    await currentPage(page).locator('ion-button.cart-button').click();
+    await expect(page).toHaveURL(/\/cart$/);
+    await textButton(page, 'التالي').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await input(page, 'ادخل رقم الهاتف').fill(DEMO_CUSTOMER.username);
+    await input(page, 'ادخل كلمة المرور').fill(DEMO_CUSTOMER.password);
+    await textButton(page, 'دخول').click();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await textButton(page, 'تأكيد').click();
+    await expect(page).toHaveURL(/\/complete-order$/);
+    const posted = page.waitForResponse((r) => r.url().endsWith('/api/order') && r.request().method() === 'POST');
+    await textButton(page, 'تأكيد الطلب').click();
+    const reply = (await (await posted).json()) as { _id: string; orderNumber: number };
+    await expect(page).toHaveURL(/\/done$/);
+    await textButton(page, 'الرجوع للطلبات').click();
+
+    await expect(page).toHaveURL(/\/orders$/);
+    const { accessToken } = await store.login();
+    const listed = (await store.get('/order?status=1', accessToken)) as {
+      _id: string;
+      orderNumber: number;
+      total?: number;
+      service?: number;
+      discount?: number;
+    }[];
+    const served = listed.find((o) => o._id === reply._id)!;
+    expect(served).toBeTruthy();
+
+    const panel = currentPage(page).locator('swiper-slide[data-tab="1"]');
+    const card = panel.locator('.order-card', { hasText: `${served.orderNumber} #` });
+    await expect(card).toBeVisible();
+    const amount = (v: number | undefined) =>
+      new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(v ?? 0);
+    const rows = card.locator('.summary-row');
+    await expect(rows.nth(0)).toContainText(amount(served.discount));
+    await expect(rows.nth(1)).toContainText(amount(served.service));
+    await expect(rows.nth(2)).toContainText(amount(served.total));
+    await expect(rows.nth(3)).toContainText(
+      amount((served.total ?? 0) + (served.service ?? 0) - (served.discount ?? 0)),
+    );
+    await screenshot(page, 'orders-current');
+
+    await card.locator('ion-button.delete-button').click();
+    await expect(card).toHaveCount(0);
+    const after = (await store.get('/order?status=1', accessToken)) as { _id: string }[];
+    expect(after.map((o) => o._id)).not.toContain(reply._id);
+    expect(appErrors).toEqual([]);
+  });
+
+  test('shows the previous orders in the second tab, reached by a tap and by a swipe back', async ({
+    page,
+    store,
+    appErrors,
+  }) => {
+    await store.settings({ loginRequired: true, page: '/orders' });
+    await openApp(page, store);
+    await logIn(page, DEMO_CUSTOMER.username, DEMO_CUSTOMER.password);
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(currentPage(page).getByText('لا يوجد طلبات')).toBeVisible();
+    await screenshot(page, 'orders-empty-current');
+
+    await currentPage(page).locator('ion-segment-button.tab-previous').click();
+    const previous = currentPage(page).locator('swiper-slide[data-tab="2"] .order-card');
+    await expect(previous).toHaveCount(1);
+    await expect(previous.getByRole('button', { name: 'حذف' })).toHaveCount(0);
+    await screenshot(page, 'orders-previous');
+
+    // Right to left, the first panel lies to the right: a swipe to the left brings it back.
+    const box = (await currentPage(page).locator('swiper-container').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 30, box.y + 120);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 30, box.y + 120, { steps: 12 });
+    await page.mouse.up();
+    await expect(currentPage(page).getByRole('tab', { name: 'الحالية' })).toHaveAttribute('aria-selected', 'true');
+    expect(appErrors).toEqual([]);
+  });
+});
+
+test.describe('notifications', () => {
+  async function served(store: Store, user?: { _id: string; accessToken: string }) {
+    const path = user ? `/fcm?skip=0&user=${user._id}` : '/fcm?skip=0';
+    return ((await store.get(path, user?.accessToken)) as { title: string }[]).map((n) => n.title);
+  }
+
+  test('lists the notifications for everyone, and the personal ones too once logged in', async ({
+    page,
+    store,
+    appErrors,
+  }) => {
+    await store.settings({ page: '/notification' });
+    await openApp(page, store);
+    await expect(page).toHaveURL(/\/notification$/);
+    const titles = currentPage(page).locator('.notification-card .title');
+    const everyone = await served(store);
+    await expect(titles).toHaveText(everyone);
+    await expect(currentPage(page).locator('.notification-card .picture img').first()).toBeVisible();
+    await screenshot(page, 'notifications');
+
+    await store.settings({ loginRequired: true, page: '/notification' });
+    await page.reload();
+    await logIn(page, DEMO_CUSTOMER.username, DEMO_CUSTOMER.password);
+    await expect(page).toHaveURL(/\/notification$/);
+    const personal = await served(store, await store.login());
+    expect(personal.length).toBeGreaterThan(everyone.length);
+    await expect(titles).toHaveText(personal);
+    expect(appErrors).toEqual([]);
+  });
+});
