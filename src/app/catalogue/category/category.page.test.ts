@@ -229,6 +229,21 @@ describe('CategoryPage', () => {
     expect(lengths(page)).toEqual([2, 3]);
   });
 
+  it('takes a swiped-to pane as the active category, and ignores the report of the pane it starts on', async () => {
+    const { page } = await open();
+    http.expectOne(path(0, 'c-b')).flush(JSON.stringify(products(3, 'b')));
+    await settle();
+    const swiped = (activeIndex: number) => new CustomEvent('swiperslidechange', { detail: [{ activeIndex }] });
+    page.slidesChange(swiped(1));
+    http.expectNone(() => true);
+    expect(page.activeSegment()).toBe(1);
+
+    page.slidesChange(swiped(2));
+    expect(page.activeSegment()).toBe(2);
+    http.expectOne(path(0, 'c-c')).flush('[]');
+    await settle();
+  });
+
   it('reloads page 0 on entering again after a cart line was deleted, with the cart quantities', async () => {
     const { page, cart, element, draw } = await open({ categories: CATEGORIES, index: 1 }, [
       { _id: 'b-0', QTY: 2, selectedItems: [] },

@@ -187,9 +187,12 @@ export class CategoryPage implements OnInit {
     this.switchTo(position);
   }
 
-  slidesChange(): void {
-    const shown = this.panes()?.activeIndex;
+  slidesChange(event?: Event): void {
+    // Swiper reports its first change while starting, before the element knows its instance.
+    const fromEvent = (event as CustomEvent<[{ activeIndex?: unknown }?]> | undefined)?.detail?.[0]?.activeIndex;
+    const shown = typeof fromEvent === 'number' ? fromEvent : this.panes()?.activeIndex;
     if (shown === undefined || shown === this.activeSegment()) return;
+    if (shown < 0 || shown >= this.categories().length) return;
     this.switchTo(shown);
   }
 

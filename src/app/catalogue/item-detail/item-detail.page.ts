@@ -21,6 +21,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowForward, bagRemoveOutline, cartOutline, checkmarkCircle, remove } from 'ionicons/icons';
@@ -75,8 +76,9 @@ export class ItemDetailPage implements OnInit, OnDestroy {
   private readonly texts = inject(TextStore);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
-  /** Present only when the screen is shown as a modal. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly loadings = inject(LoadingController);
+  /** Present only when the screen is shown as a modal (Ionic reserves the name `modal`). */
+  private readonly modalElement = inject(IonModalToken, { optional: true });
 
   /** The working record: the one passed in, then the server's answer. Changed in place, so never "equal". */
   readonly product = signal<Product>({ _id: '' }, { equal: () => false });
@@ -323,9 +325,16 @@ export class ItemDetailPage implements OnInit, OnDestroy {
   }
 
   private async close(): Promise<void> {
-    if (this.modal) await this.modal.dismiss();
+    if (this.modalElement) {
+      // Ionic shows the page again to screen readers only when the closing
+      // overlay is the last one: let the indicator of an addition leave first.
+      await (await this.loadings.getTop())?.onDidDismiss();
+      await this.modalElement.dismiss();
+    }
     // The bare route page has no modal under it: its back control leads to the start page.
-    else await this.nav.navigateBack(this.data.page);
+    else {
+      await this.nav.navigateBack(this.data.page);
+    }
   }
 
   /** The answer may bring other pictures than the record passed in. */

@@ -34,8 +34,9 @@ export class SwiperStart {
     });
   }
 
-  get activeIndex(): number {
-    return this.element.swiper?.activeIndex ?? 0;
+  /** The slide shown, or undefined before Swiper has started. */
+  get activeIndex(): number | undefined {
+    return this.element.swiper?.activeIndex;
   }
 
   slideTo(index: number, speed?: number): void {

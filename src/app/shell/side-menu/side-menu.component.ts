@@ -12,6 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -91,8 +92,9 @@ export class SideMenu implements OnInit, OnDestroy {
   private readonly functions = inject(FunctionsService);
   private readonly records = inject(RecordStore);
   private readonly nav = inject(NavController);
-  /** Present only when the menu is shown as a modal. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly loadings = inject(LoadingController);
+  /** Present only when the menu is shown as a modal (Ionic reserves the name `modal`). */
+  private readonly modalElement = inject(IonModalToken, { optional: true });
 
   readonly cartCount = signal(0);
   readonly user = signal<UserRecord | null>(null);
@@ -138,9 +140,12 @@ export class SideMenu implements OnInit, OnDestroy {
   }
 
   async dismiss(): Promise<void> {
-    if (this.modal) {
+    if (this.modalElement) {
       this.closed = true;
-      await this.modal.dismiss();
+      // Ionic shows the page again to screen readers only when the closing
+      // overlay is the last one: let the indicator of a log-out leave first.
+      await (await this.loadings.getTop())?.onDidDismiss();
+      await this.modalElement.dismiss();
       this.stopWatching();
     } else {
       await this.nav.navigateBack(this.data.page);
@@ -148,14 +153,14 @@ export class SideMenu implements OnInit, OnDestroy {
   }
 
   async navigate(route: string): Promise<void> {
-    if (this.modal) await this.dismiss();
+    if (this.modalElement) await this.dismiss();
     await this.nav.navigateForward(route);
   }
 
   async logout(): Promise<void> {
     await this.auth.logOut();
     // Shown as a page, the menu stays and shows the entries of a visitor.
-    if (this.modal) await this.dismiss();
+    if (this.modalElement) await this.dismiss();
     else await this.readUser();
   }
 
