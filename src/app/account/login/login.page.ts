@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowForward, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { countsAsSet } from '../../services/counts-as-set';
 import { DataService } from '../../services/data.service';
@@ -38,7 +38,7 @@ export class LoginPage {
   readonly showPassword = signal(false);
 
   constructor() {
-    addIcons({ arrowForward, eyeOutline, eyeOffOutline });
+    addIcons({ arrowBack, eyeOutline, eyeOffOutline });
   }
 
   /**

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, arrowForward, menuOutline, remove, trashOutline } from 'ionicons/icons';
+import { add, arrowBack, menuOutline, remove, trashOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { countsAsSet } from '../../services/counts-as-set';
 import { DataService } from '../../services/data.service';
@@ -93,7 +93,7 @@ export class CartPage {
   protected readonly unitPrice = unitPrice;
 
   constructor() {
-    addIcons({ add, arrowForward, menuOutline, remove, trashOutline });
+    addIcons({ add, arrowBack, menuOutline, remove, trashOutline });
     void this.readUser();
   }
 

@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
-  arrowForward,
+  arrowBack,
   calendarOutline,
   callOutline,
   cardOutline,
@@ -141,7 +141,7 @@ export class CompleteOrderPage implements OnInit {
 
   constructor() {
     addIcons({
-      arrowForward,
+      arrowBack,
       calendarOutline,
       callOutline,
       cardOutline,

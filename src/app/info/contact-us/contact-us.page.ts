@@ -9,7 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowForward, callOutline, logoWhatsapp, navigateOutline } from 'ionicons/icons';
+import { arrowBack, callOutline, logoWhatsapp, navigateOutline } from 'ionicons/icons';
 import { DataService } from '../../services/data.service';
 import { LocationService, Position } from '../../services/location.service';
 import { StoreInfo } from '../../services/models';
@@ -44,7 +44,7 @@ export class ContactUsPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ arrowForward, callOutline, logoWhatsapp, navigateOutline });
+    addIcons({ arrowBack, callOutline, logoWhatsapp, navigateOutline });
   }
 
   ngOnInit(): void {

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowForward, cartOutline, menuOutline } from 'ionicons/icons';
+import { arrowBack, cartOutline, menuOutline } from 'ionicons/icons';
 import { AmountPipe } from '../../services/format/amount';
 
 /**
@@ -30,6 +30,6 @@ export class AppHeader {
   readonly back = output<void>();
 
   constructor() {
-    addIcons({ arrowForward, cartOutline, menuOutline });
+    addIcons({ arrowBack, cartOutline, menuOutline });
   }
 }
