@@ -414,7 +414,9 @@ describe('ItemDetailPage', () => {
       expect(text(element)).toContain('هذا المنتج غير متوافر حاليا');
       expect(find(element, 'ion-footer')).toBeNull();
       await page.back();
-      expect(nav.navigateBack).toHaveBeenCalledWith('/home');
+      expect(steps).toEqual(['back /home']);
+      await page.cart();
+      expect(steps).toEqual(['back /home', 'forward /cart']);
     });
   });
 });

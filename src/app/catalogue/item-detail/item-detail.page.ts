@@ -277,12 +277,14 @@ export class ItemDetailPage implements OnInit, OnDestroy {
   }
 
   async cart(): Promise<void> {
-    await this.close();
+    if (this.modalElement) await this.closeModal();
     await this.nav.navigateForward('/cart');
   }
 
   async back(): Promise<void> {
-    await this.close();
+    // The bare route page has no modal under it: its back control leads to the start page.
+    if (this.modalElement) await this.closeModal();
+    else await this.nav.navigateBack(this.data.page);
   }
 
   watchCart(): void {
@@ -324,17 +326,11 @@ export class ItemDetailPage implements OnInit, OnDestroy {
     if (hasExtras(this.product())) this.cartStore.cleared = true;
   }
 
-  private async close(): Promise<void> {
-    if (this.modalElement) {
-      // Ionic shows the page again to screen readers only when the closing
-      // overlay is the last one: let the indicator of an addition leave first.
-      await (await this.loadings.getTop())?.onDidDismiss();
-      await this.modalElement.dismiss();
-    }
-    // The bare route page has no modal under it: its back control leads to the start page.
-    else {
-      await this.nav.navigateBack(this.data.page);
-    }
+  private async closeModal(): Promise<void> {
+    // Ionic shows the page again to screen readers only when the closing
+    // overlay is the last one: let the indicator of an addition leave first.
+    await (await this.loadings.getTop())?.onDidDismiss();
+    await this.modalElement?.dismiss();
   }
 
   /** The answer may bring other pictures than the record passed in. */
