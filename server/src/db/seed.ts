@@ -9,13 +9,15 @@ export const MEDIA_FILES: {
   file: string;
   label: string;
   color: string;
-  shape: 'circle' | 'cup' | 'square' | 'wide';
+  /** Category pictures carry an emblem and no text: the app writes the category's name over their bottom. */
+  shape: 'category' | 'cup' | 'square' | 'wide';
+  emblem?: 'cup' | 'sweets' | 'pastry' | 'glass' | 'cake';
 }[] = [
-  { file: 'category-coffee.svg', label: 'القهوة', color: '#6F4E37', shape: 'circle' },
-  { file: 'category-sweets.svg', label: 'الحلويات', color: '#C9A227', shape: 'circle' },
-  { file: 'category-pastries.svg', label: 'المعجنات', color: '#D2691E', shape: 'circle' },
-  { file: 'category-juices.svg', label: 'العصائر', color: '#F28C28', shape: 'circle' },
-  { file: 'category-cakes.svg', label: 'الكيك', color: '#C2185B', shape: 'circle' },
+  { file: 'category-coffee.svg', label: 'القهوة', color: '#6F4E37', shape: 'category', emblem: 'cup' },
+  { file: 'category-sweets.svg', label: 'الحلويات', color: '#C9A227', shape: 'category', emblem: 'sweets' },
+  { file: 'category-pastries.svg', label: 'المعجنات', color: '#D2691E', shape: 'category', emblem: 'pastry' },
+  { file: 'category-juices.svg', label: 'العصائر', color: '#F28C28', shape: 'category', emblem: 'glass' },
+  { file: 'category-cakes.svg', label: 'الكيك', color: '#C2185B', shape: 'category', emblem: 'cake' },
   { file: 'coffee-1.svg', label: 'قهوة', color: '#5D4037', shape: 'cup' },
   { file: 'coffee-2.svg', label: 'قهوة', color: '#795548', shape: 'cup' },
   { file: 'coffee-3.svg', label: 'قهوة', color: '#8D6E63', shape: 'cup' },
