@@ -6,8 +6,9 @@
  *   HOST               address to listen on (default 127.0.0.1)
  *   DB_PATH            SQLite database file (default server/data/velmora.db; ":memory:" for a throw-away database)
  *   STORE_CONFIG       path of the store's settings JSON (default server/config/store.json)
- *   TOKEN_SECRET       key that signs access tokens; when absent a random key is generated at each start
- *                      (tokens then die with the process); required when NODE_ENV=production
+ *   TOKEN_SECRET       key that signs access tokens (at least 16 characters); required when NODE_ENV=production.
+ *                      When absent, a key is generated once and kept in server/data/token-secret (mode 0600),
+ *                      so a restart keeps customers logged in; with DB_PATH=":memory:" it lives in memory only
  *   ACCESS_TOKEN_TTL   access token lifetime in seconds (default 900)
  *   REFRESH_TOKEN_TTL  refresh token lifetime in seconds (default 2592000, 30 days)
  *   TEST_MODE          1 enables the /api/__test routes and raises the rate limits
@@ -25,11 +26,14 @@
  * rate limits. Environment variables win over the file.
  */
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 export const SERVER_ROOT = resolve(__dirname, '..');
 export const PROJECT_ROOT = resolve(SERVER_ROOT, '..');
+/** Where a development server keeps the signing key it generated. */
+export const TOKEN_SECRET_FILE = resolve(SERVER_ROOT, 'data/token-secret');
+const MIN_SECRET_LENGTH = 16;
 
 /** A flag as the app reads it: any JSON scalar, tested for "counts as set". */
 export type FlagValue = boolean | number | string | null;
@@ -76,6 +80,8 @@ export interface RateLimitRules {
 export interface ServerConfig {
   dbPath: string;
   tokenSecret: Buffer;
+  /** Where the signing key came from: the environment, the key file, or generated for this process. */
+  tokenSecretSource: 'env' | 'file' | 'memory';
   accessTokenTtl: number;
   refreshTokenTtl: number;
   sms: SmsRules;
@@ -125,6 +131,7 @@ export function baseConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   return {
     dbPath: ':memory:',
     tokenSecret: randomBytes(32),
+    tokenSecretSource: 'memory',
     accessTokenTtl: 900,
     refreshTokenTtl: 30 * 24 * 3600,
     sms: { codeTtlSeconds: 300, maxAttempts: 5, confirmationTtlSeconds: 1800 },
@@ -148,7 +155,7 @@ export function cloneSettings(settings: StoreSettings): StoreSettings {
 export class ConfigError extends Error {}
 
 /** Reads the environment and the settings file, as the listening server does. */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, secretFile = TOKEN_SECRET_FILE): ServerConfig {
   const testMode = env['TEST_MODE'] === '1' || env['TEST_MODE'] === 'true';
   const file = resolve(PROJECT_ROOT, env['STORE_CONFIG'] || 'server/config/store.json');
   const raw = readSettingsFile(file);
@@ -158,7 +165,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!secretText && env['NODE_ENV'] === 'production') {
     throw new ConfigError('TOKEN_SECRET must be set in production');
   }
-  if (secretText && secretText.length < 16) throw new ConfigError('TOKEN_SECRET must hold at least 16 characters');
+  if (secretText && secretText.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`TOKEN_SECRET must hold at least ${MIN_SECRET_LENGTH} characters`);
+  }
 
   const fileRate = objectField(raw, 'rateLimit');
   const baseRate = testMode ? TEST_RATE_LIMIT : DEFAULT_RATE_LIMIT;
@@ -173,11 +182,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
   const fileSms = objectField(raw, 'sms');
   const dbPath = env['DB_PATH'] || 'server/data/velmora.db';
+  const inMemory = dbPath === ':memory:';
+  // A throw-away database keeps no accounts worth a lasting key.
+  const tokenSecretSource = secretText ? 'env' : inMemory ? 'memory' : 'file';
 
   return baseConfig({
     testMode,
-    dbPath: dbPath === ':memory:' ? dbPath : resolve(PROJECT_ROOT, dbPath),
-    tokenSecret: secretText ? Buffer.from(secretText, 'utf8') : randomBytes(32),
+    dbPath: inMemory ? dbPath : resolve(PROJECT_ROOT, dbPath),
+    tokenSecret:
+      tokenSecretSource === 'env'
+        ? Buffer.from(secretText as string, 'utf8')
+        : tokenSecretSource === 'file'
+          ? keptSecret(secretFile)
+          : randomBytes(32),
+    tokenSecretSource,
     accessTokenTtl: seconds(env, 'ACCESS_TOKEN_TTL', numberField(raw, 'accessTokenTtl', 900)),
     refreshTokenTtl: seconds(env, 'REFRESH_TOKEN_TTL', numberField(raw, 'refreshTokenTtl', 30 * 24 * 3600)),
     sms: {
@@ -194,9 +212,40 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   });
 }
 
-/** Whether the signing key came from the environment (main.ts warns otherwise). */
-export function hasConfiguredSecret(env: NodeJS.ProcessEnv = process.env): boolean {
-  return Boolean(env['TOKEN_SECRET']);
+/**
+ * The signing key kept in `file`, made on first use. The file is written whole under a temporary name and then
+ * linked into place, so two servers starting together agree on one key and none reads a half-written file.
+ */
+export function keptSecret(file: string): Buffer {
+  const existing = readSecretFile(file);
+  if (existing) return existing;
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  writeFileSync(temporary, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+  try {
+    linkSync(temporary, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    unlinkSync(temporary);
+  }
+  const kept = readSecretFile(file);
+  if (!kept) throw new ConfigError(`Cannot read the signing key file ${file}`);
+  return kept;
+}
+
+function readSecretFile(file: string): Buffer | null {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw new ConfigError(`Cannot read the signing key file ${file}`);
+  }
+  if (text.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`The signing key file ${file} holds no usable key: delete it to have a new one made`);
+  }
+  return Buffer.from(text, 'utf8');
 }
 
 function readSettingsFile(file: string): Record<string, unknown> {

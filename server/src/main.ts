@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { ConfigError, hasConfiguredSecret, loadConfig } from './config';
+import { ConfigError, loadConfig, TOKEN_SECRET_FILE } from './config';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -9,7 +9,9 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError('PORT must be a port number');
 
   const app = await buildApp(config);
-  if (!hasConfiguredSecret()) {
+  if (config.tokenSecretSource === 'file') {
+    app.log.warn(`TOKEN_SECRET is not set: signing with the development key kept in ${TOKEN_SECRET_FILE}`);
+  } else if (config.tokenSecretSource === 'memory') {
     app.log.warn('TOKEN_SECRET is not set: a random signing key was generated; sessions end when the server stops');
   }
   if (!app.appServed) console.error(`No built app in ${config.appDir}: serving /api only (run ng build first)`);
