@@ -24,7 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, arrowForward, bagRemoveOutline, cartOutline, checkmarkCircle, remove } from 'ionicons/icons';
+import { add, arrowBack, bagRemoveOutline, cartOutline, checkmarkCircle, remove } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { CartService, hasExtras, unitPrice } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';
@@ -133,7 +133,7 @@ export class ItemDetailPage implements OnInit, OnDestroy {
   private left = false;
 
   constructor() {
-    addIcons({ add, remove, arrowForward, bagRemoveOutline, cartOutline, checkmarkCircle });
+    addIcons({ add, remove, arrowBack, bagRemoveOutline, cartOutline, checkmarkCircle });
   }
 
   ngOnInit(): void {
