@@ -4,6 +4,7 @@ import type { DestinationStream } from 'pino';
 import { registerAuthHook } from './auth/hook';
 import { Clock } from './clock';
 import { baseConfig, type ServerConfig } from './config';
+import { registerCors } from './cors';
 import { openDatabase } from './db/schema';
 import { isEmpty } from './db/seed';
 import { HttpError, MESSAGES } from './errors';
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return reply.code(500).send({ message: MESSAGES.serverError });
   });
 
+  registerCors(app, config.corsOrigins);
   await app.register(fastifyCompress, { global: true });
   app.decorate('appServed', await registerStatic(app, { appDir: config.appDir, mediaDir: config.mediaDir }));
 

@@ -20,6 +20,8 @@
  *                      not written in test mode)
  *   TRUST_PROXY        1 behind a reverse proxy: client address, protocol and host (for picture addresses)
  *                      are then read from the X-Forwarded-* headers
+ *   CORS_ORIGINS       comma-separated origins whose pages may call /api from another origin (default the phone
+ *                      apps' capacitor://localhost, https://localhost and http://localhost)
  *
  * Store settings file (STORE_CONFIG): the app's flags (balance, loginRequired, note, otp, country, order),
  * currency, start page, theme colours, autoActivate for new accounts, token lifetimes, SMS code rules and
@@ -96,6 +98,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Read the client's address, protocol and host from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /** Origins allowed to call the API from another origin. */
+  corsOrigins: string[];
   /** scrypt cost parameter N. */
   passwordCost: number;
 }
@@ -122,6 +126,9 @@ export const DEFAULT_SETTINGS: StoreSettings = {
   },
 };
 
+/** The phone apps load the app from these: iOS, then Android with and without TLS. */
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
 const DEFAULT_RATE_LIMIT: RateLimitRules = { windowSeconds: 600, perPhone: 10, perAddress: 100 };
 const TEST_RATE_LIMIT: RateLimitRules = { windowSeconds: 600, perPhone: 0, perAddress: 0 };
 
@@ -143,6 +150,7 @@ export function baseConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     smsOutboxFile: null,
     logLevel: 'silent',
     trustProxy: false,
+    corsOrigins: [...DEFAULT_CORS_ORIGINS],
     passwordCost: 16384,
     ...overrides,
   };
@@ -209,6 +217,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, secretFile = TO
     smsOutboxFile: testMode ? null : resolve(PROJECT_ROOT, env['SMS_OUTBOX'] || 'server/data/sms-outbox.log'),
     logLevel: env['LOG_LEVEL'] || 'info',
     trustProxy: env['TRUST_PROXY'] === '1' || env['TRUST_PROXY'] === 'true',
+    corsOrigins: origins(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
   });
 }
 
@@ -322,6 +331,21 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   const value = count(env, name, fallback);
   if (value === 0) throw new ConfigError(`${name} must be above 0`);
   return value;
+}
+
+/** An origin as browsers send it: scheme, host and optional port, no path (a trailing slash is forgiven). */
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+$/i;
+
+function origins(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return [...fallback];
+  const list = text
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/$/, '').toLowerCase())
+    .filter((entry) => entry !== '');
+  const wrong = list.find((entry) => !ORIGIN.test(entry));
+  if (wrong !== undefined) throw new ConfigError(`${name}: ${wrong} is not an origin such as https://shop.example`);
+  return list;
 }
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
