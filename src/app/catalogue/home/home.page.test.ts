@@ -111,7 +111,7 @@ describe('HomePage', () => {
     const pictures = [...element.querySelectorAll<HTMLImageElement>('swiper-slide img')];
     expect(pictures.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')])).toEqual([
       ['eager', 'high'],
-      ['lazy', null],
+      ['eager', null],
     ]);
   });
 
