@@ -43,13 +43,6 @@ export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? MOBILE.cpuSlowdown : 1 });
 }
 
-/** Main-thread time spent in tasks so far, in milliseconds (Chrome's TaskDuration metric). */
-export async function mainThreadMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const task = metrics.find((metric) => metric.name === 'TaskDuration');
-  return (task?.value ?? 0) * 1000;
-}
-
 /** JavaScript heap in use after a full garbage collection, in bytes. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.enable');

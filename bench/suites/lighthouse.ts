@@ -136,12 +136,7 @@ export async function measureLighthouse(
   runs: number,
   log: (line: string) => void,
 ): Promise<LighthouseResult> {
-  const pages: AuditedPage[] = (process.env['LH_PAGES']?.split(',') as AuditedPage[] | undefined) ?? [
-    'baseline',
-    'home',
-    'category',
-    'cart',
-  ];
+  const pages: AuditedPage[] = ['baseline', 'home', 'category', 'cart'];
   const samples = { home: [], category: [], cart: [], baseline: [] } as Record<AuditedPage, LighthouseSample[]>;
   for (let run = 0; run < runs; run++) {
     for (const which of pages) {
