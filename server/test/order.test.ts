@@ -235,6 +235,17 @@ describe('idempotency', () => {
     await post(body());
     expect(countOrders()).toBe(before + 4);
   });
+
+  it('lists in test mode every stored order once, whoever placed it', async () => {
+    const ids = async () => (await call(ctx.app, 'GET', '/api/__test/orders')).json<{ ids: string[] }>().ids;
+    const before = await ids();
+    expect(before).toHaveLength(countOrders());
+    const placed = (await post(body(), customer.accessToken, { 'idempotency-key': 'listed-once' })).json<Order>();
+    await post(body(), customer.accessToken, { 'idempotency-key': 'listed-once' });
+    const after = await ids();
+    expect(after).toEqual([...before, placed._id]);
+    expect(new Set(after).size).toBe(after.length);
+  });
 });
 
 describe('order lists and deletion', () => {

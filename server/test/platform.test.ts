@@ -70,6 +70,7 @@ describe('test-only routes', () => {
     ['POST', '/api/__test/settings'],
     ['POST', '/api/__test/clock'],
     ['POST', '/api/__test/reset'],
+    ['GET', '/api/__test/orders'],
   ] as const)('%s %s does not exist outside test mode', async (method, url) => {
     const app = await build({ testMode: false });
     try {

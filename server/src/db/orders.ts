@@ -80,6 +80,14 @@ export class OrdersRepo {
     this.db.prepare('DELETE FROM orders WHERE id = ?').run(id);
   }
 
+  /** Every stored order's id, oldest number first (test mode reads them back). */
+  allIds(): string[] {
+    return this.db
+      .prepare<[], { id: string }>('SELECT id FROM orders ORDER BY order_number')
+      .all()
+      .map((row) => row.id);
+  }
+
   moveToPrevious(orderNumber: number): boolean {
     return (
       this.db

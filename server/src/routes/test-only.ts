@@ -5,7 +5,8 @@ import type { DevSmsSender } from '../sms-sender';
 
 /**
  * Routes for browser and API tests; registered only when the app is built in test mode.
- * They read the SMS outbox, change the live settings, move the clock and re-seed the database.
+ * They read the SMS outbox, change the live settings, move the clock, list the stored orders and re-seed the
+ * database.
  */
 export async function testOnlyRoutes(app: FastifyInstance, options: { outbox: DevSmsSender | null }): Promise<void> {
   const services = app.services;
@@ -51,6 +52,9 @@ export async function testOnlyRoutes(app: FastifyInstance, options: { outbox: De
       return { now: new Date(services.clock.now()).toISOString() };
     },
   );
+
+  // Whoever sent them: a load run compares them with the orders it was answered for.
+  app.get('/__test/orders', { config: { auth: 'ignore' } }, async () => ({ ids: services.orders.allIds() }));
 
   app.post('/__test/reset', { config: { auth: 'ignore' } }, async () => {
     services.clock.reset();
