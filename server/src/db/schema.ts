@@ -140,7 +140,26 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  keepStatements(db);
   return db;
+}
+
+/**
+ * Compiles each statement text once: the repositories ask for the same few statements on every request, and
+ * compiling them again cost about a tenth of the server's time under load. No statement is iterated, so a kept
+ * one is never busy when it is asked for again.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (!statement) {
+      statement = compile(source);
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Every table, children first, for a full wipe before re-seeding. */
