@@ -67,7 +67,8 @@ let serverProcess: ChildProcess | null = null;
 
 /** The server under load, on loopback only, with its output watched for errors. */
 async function startServer(): Promise<{ child: ChildProcess; base: string; loggedErrors: () => string[] }> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/src/main.ts'], {
+  // The TypeScript loader inside the server's own process: one process to stop, none left behind.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -239,20 +240,24 @@ function customerRequests(customer: Customer, catalogue: Catalogue, tally: Tally
   let sentAt = 0;
   const category = () => catalogue.categories[(customer.index + round) % catalogue.categories.length];
 
-  const get = (step: string, path: () => string): autocannon.Request => ({
+  const get = (step: string | (() => string), path: () => string): autocannon.Request => ({
     method: 'GET',
     setupRequest: (request) => {
       sentAt = performance.now();
       return { ...request, path: path(), headers: browse };
     },
-    onResponse: (status) => tally.count(step, status, performance.now() - sentAt),
+    onResponse: (status) => tally.count(typeof step === 'string' ? step : step(), status, performance.now() - sentAt),
   });
 
   return [
-    get('settings', () => {
-      round += 1;
-      return '/api/settings';
-    }),
+    // The first answer on a connection also waits for the connection, opened together with all the others.
+    get(
+      () => (round === 1 ? 'settings, first on its connection' : 'settings'),
+      () => {
+        round += 1;
+        return '/api/settings';
+      },
+    ),
     get('slides', () => '/api/slide?status=1'),
     get('categories', () => '/api/category?status=1'),
     get('product page', () => `/api/product?status=1&skip=0&category=${category()}`),
