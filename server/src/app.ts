@@ -101,6 +101,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(
     async (api) => {
       registerAuthHook(api);
+      // The validator turns query texts such as "1e999" into Infinity and then skips the range checks.
+      api.addHook('preHandler', async (request) => {
+        const query = request.query as Record<string, unknown> | undefined;
+        if (!query) return;
+        for (const value of Object.values(query)) {
+          if (typeof value === 'number' && !Number.isFinite(value)) throw new HttpError(400, MESSAGES.badRequest);
+        }
+      });
       api.addHook('onSend', async (_request, reply, payload) => {
         reply.header('cache-control', 'no-store');
         return payload;

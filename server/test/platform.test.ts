@@ -108,6 +108,9 @@ describe('answers', () => {
     ['a body of another type', 'POST', '/api/sms/send', 'phone=0770', 'application/x-www-form-urlencoded', 415],
     ['a JSON array body', 'POST', '/api/user/exist', '[]', 'application/json', 400],
     ['a bad percent escape in the path', 'GET', '/api/product/%E0%A4%A', undefined, undefined, 400],
+    ['a page number beyond numbers', 'GET', '/api/product?status=1&skip=1e999', undefined, undefined, 400],
+    ['a position beyond numbers', 'GET', '/api/branch?status=1&lat=1e999&lng=-1e999', undefined, undefined, 400],
+    ['a negative endless page number', 'GET', '/api/fcm?skip=-1e999', undefined, undefined, 400],
     [
       'a prototype-poisoning body',
       'POST',
