@@ -31,7 +31,15 @@ export class FunctionsService {
       message,
       spinner: 'crescent',
       backdropDismiss: false,
-      htmlAttributes: { role: 'alert', 'aria-live': 'assertive', 'aria-label': 'جار التحميل' },
+      // An alert takes no aria-modal (the page beneath is hidden from screen
+      // readers while it is shown), and an empty message must not name it.
+      htmlAttributes: {
+        role: 'alert',
+        'aria-live': 'assertive',
+        'aria-label': 'جار التحميل',
+        'aria-modal': null,
+        ...(message === '' ? { 'aria-labelledby': null } : {}),
+      },
     });
     if (!this.isLoading || showing !== this.showing) {
       // Dismissed while it was being built: it never comes on screen, and no
