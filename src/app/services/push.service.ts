@@ -69,7 +69,6 @@ export class PushService {
       message,
       position: 'top',
       duration: 3000,
-      htmlAttributes: { role: 'status', 'aria-live': 'polite' },
     });
     this.sound();
     toast.addEventListener('click', () => {
