@@ -77,6 +77,24 @@ describe('order lines', () => {
     expect(Number.isNaN(posted.qty)).toBe(false);
     expect(Array.isArray(posted.items)).toBe(true);
   });
+
+  it('send the extras with their amounts as numbers, whatever type they were served with', () => {
+    const line: CartLine = {
+      _id: 'a',
+      price: 5,
+      selectedItems: [
+        { _id: 'x', name: 'علبة', price: '1500' as unknown as number, discountPrice: '0' as unknown as number },
+        { _id: 'y', name: 'تغليف', price: null as unknown as number, active: true },
+        null as never,
+      ],
+    };
+    expect(orderLines([line])[0].items).toEqual([
+      { _id: 'x', name: 'علبة', price: 1500, discountPrice: 0 },
+      { _id: 'y', name: 'تغليف', price: 0, active: true },
+    ]);
+    // The cart line itself is left as it is.
+    expect(line.selectedItems![0].price).toBe('1500');
+  });
 });
 
 describe('the order body', () => {

@@ -44,13 +44,28 @@ export function getProductPrice(line: CartLine): number {
   return unitPrice(line) + extras(line).reduce((sum, item) => sum + toNumber(item?.price), 0);
 }
 
+/**
+ * The chosen extras as they go out: the records the backend served, with
+ * their amounts as numbers (an extra priced as text or null would otherwise
+ * reach the order as text or null).
+ */
+function postedItems(line: CartLine): ExtraItem[] {
+  return extras(line)
+    .filter((item): item is ExtraItem => !!item && typeof item === 'object' && !Array.isArray(item))
+    .map((item) => {
+      const posted: ExtraItem = { ...item, price: toNumber(item.price) };
+      if ('discountPrice' in item) posted.discountPrice = toNumber(item.discountPrice);
+      return posted;
+    });
+}
+
 export function orderLines(cart: readonly CartLine[]): PostedLine[] {
   return cart.map((line) => ({
     product: String(line._id ?? ''),
     qty: toNumber(line.QTY),
     note: typeof line.note === 'string' ? line.note : '',
     price: getProductPrice(line),
-    items: extras(line),
+    items: postedItems(line),
   }));
 }
 
