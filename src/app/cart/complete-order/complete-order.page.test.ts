@@ -389,7 +389,8 @@ describe('CompleteOrderPage', () => {
       await redraw();
       expect(steps).toEqual(['loading', 'dismiss', `toast ${SEND_FAILED_TOAST}`]);
       expect(cart.cart.length).toBe(1);
-      expect(storage.records.values.has('client')).toBe(false);
+      // What was typed stays stored, for the form after a restart.
+      expect(storage.records.values.get('client')).toMatchObject({ phone: '07701234567' });
       expect(page.phone()).toBe('07701234567');
       expect(confirm().disabled).toBe(false);
 
@@ -415,7 +416,7 @@ describe('CompleteOrderPage', () => {
       await redraw();
       expect(steps).toEqual(['loading', 'dismiss', 'forward /login']);
       expect(cart.cart.length).toBe(1);
-      expect(storage.records.values.has('client')).toBe(false);
+      expect(storage.records.values.get('client')).toMatchObject({ phone: '07701234567' });
       expect(confirm().disabled).toBe(true);
       page.ionViewWillEnter();
       await redraw();

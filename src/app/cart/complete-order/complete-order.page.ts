@@ -275,6 +275,9 @@ export class CompleteOrderPage implements OnInit {
       return;
     }
     this.sending.set(true);
+    // What was typed is kept from the moment it is sent, so that neither a
+    // failed send nor a restart meanwhile makes the customer type it again.
+    await this.records.set('client', this.formValues());
     await this.functions.showLoading();
     const order = this.body();
     let reply: unknown;
