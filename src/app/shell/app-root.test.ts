@@ -88,6 +88,32 @@ describe('AppRoot start-up', () => {
     document.documentElement.removeAttribute('style');
   });
 
+  it('shows its start-up view while the settings are awaited, until the first page is shown', async () => {
+    setUp();
+    let shown = false;
+    nav.navigateRoot.mockImplementation(async () => {
+      shown = true;
+      return true;
+    });
+    const fixture = TestBed.createComponent(AppRoot);
+    const view = () => (fixture.nativeElement as HTMLElement).querySelector('.start-up');
+    await settle();
+    await fixture.whenStable();
+    const settings = http.expectOne(`${TEST_BASE}/settings`);
+    expect(view()?.getAttribute('role')).toBe('status');
+    expect(view()?.querySelector('ion-spinner')).not.toBeNull();
+
+    settings.flush('', { status: 502, statusText: 'x' });
+    await settle();
+    http.expectOne(`${TEST_BASE}/pages`).flush(JSON.stringify({ page: '/home' }));
+    await settle();
+    await fixture.whenStable();
+    expect(shown).toBe(true);
+    expect(view()).toBeNull();
+    http.expectOne(`${TEST_BASE}/colors`).flush('null');
+    await fixture.componentInstance.started;
+  });
+
   it('first launch with the backend unreachable: defaults, /home, no currency, default theme, empty "colors"', async () => {
     setUp();
     await start(unreachable);

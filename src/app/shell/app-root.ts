@@ -1,6 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { AuthService, navigateToStartPage } from '../services/auth.service';
@@ -26,8 +27,34 @@ export function orderFlag(value: unknown): boolean {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, OfflineNotice],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app><app-offline-notice />`,
+  imports: [IonApp, IonRouterOutlet, IonSpinner, OfflineNotice],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>
+    @if (starting()) {
+      <div class="start-up" role="status">
+        <img src="assets/images/logo.svg" alt="Velmora" width="96" height="96" />
+        <ion-spinner name="crescent" aria-label="جار التحميل"></ion-spinner>
+      </div>
+    }
+    <app-offline-notice />`,
+  // Until the first page is shown (a slow or silent backend can hold start-up
+  // for as long as the network waits), a browser would otherwise show a blank
+  // screen; on phones the splash screen lies over this view.
+  styles: `
+    .start-up {
+      position: fixed;
+      inset: 0;
+      z-index: 10;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 24px;
+      background: var(--white-background, #fff);
+    }
+    .start-up ion-spinner {
+      color: var(--ion-color-primary);
+    }
+  `,
 })
 export class AppRoot {
   private readonly data = inject(DataService);
@@ -39,6 +66,8 @@ export class AppRoot {
 
   /** Resolves when the whole sequence has run. */
   readonly started: Promise<void>;
+  /** Start-up has not shown its first page yet. */
+  readonly starting = signal(true);
 
   constructor() {
     this.started = this.startUp();
@@ -51,7 +80,11 @@ export class AppRoot {
     await this.platform.ready();
     await this.loadSettings();
     await this.loadStartPage();
-    await this.checkUser();
+    try {
+      await this.checkUser();
+    } finally {
+      this.starting.set(false);
+    }
     const colors = await this.loadColors();
     await this.applyTheme(colors);
     await this.platform.prepareStatusBar().catch(() => undefined);
