@@ -63,6 +63,15 @@ describe('AuthInterceptor', () => {
     http.match(() => true).forEach((r) => r.flush('[]'));
   });
 
+  it('sends "bearer null" for a stored token that no header could carry, so requests still go out', async () => {
+    texts.set('accessToken', 'abc ' + 'نص'.repeat(10));
+    const outcome = track('/slide?status=1');
+    const request = http.expectOne(`${TEST_BASE}/slide?status=1`);
+    expect(request.request.headers.get('Authorization')).toBe('bearer null');
+    request.flush('[]');
+    expect(outcome).toEqual({ value: [], done: true });
+  });
+
   it('renews once on a 401 and repeats the request with the new token', async () => {
     texts.set('accessToken', 'old');
     await records.set('refreshToken', 'R1');
@@ -124,6 +133,27 @@ describe('AuthInterceptor', () => {
     http.expectOne(`${TEST_BASE}/status`).flush('', { status: 401, statusText: 'x' });
     (await expectRenewal()).flush('', { status: 503, statusText: 'x' });
     await settle();
+    expect(texts.get('accessToken')).toBe('old');
+    expect(await records.get('user')).toEqual({ _id: 'u1' });
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['an empty object', '{}'],
+    ['a list', '[{"accessToken":"t"}]'],
+    ['a token that is a number', '{"accessToken":12345}'],
+    ['an empty token', '{"accessToken":""}'],
+    ['a token no header can carry', '{"accessToken":"abc نص"}'],
+  ])('takes a renewal answered with %s as failed: the old token stays, nothing is repeated', async (_case, body) => {
+    texts.set('accessToken', 'old');
+    await records.set('user', { _id: 'u1' });
+    const outcome = track('/status');
+    http.expectOne(`${TEST_BASE}/status`).flush('', { status: 401, statusText: 'x' });
+    (await expectRenewal()).flush(body);
+    await settle();
+    http.expectNone(`${TEST_BASE}/status`);
+    expect(outcome.done).toBe(true);
+    expect(outcome.error).toBeInstanceOf(ApiError);
     expect(texts.get('accessToken')).toBe('old');
     expect(await records.get('user')).toEqual({ _id: 'u1' });
   });

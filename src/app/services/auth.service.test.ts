@@ -87,6 +87,19 @@ describe('AuthService', () => {
     expect(storage.records.values.has('user')).toBe(false);
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an empty record', {}],
+    ['a list', [{ _id: 'u1', accessToken: 'A' }]],
+    ['a record without an identity', { username: '07701234567', status: true, accessToken: 'A', refreshToken: 'R' }],
+  ])('a login answered with %s is a failed login: one toast, nothing stored, no navigation', async (_case, body) => {
+    await login({ body });
+    expect(events).toEqual(['show', 'dismiss', 'toast خطأ بالشبكة']);
+    expect(storage.records.values.has('user')).toBe(false);
+    expect(storage.records.values.has('refreshToken')).toBe(false);
+    expect(TestBed.inject(TextStore).get('accessToken')).toBeNull();
+  });
+
   it.each<[string, boolean, unknown, string[]]>([
     ['activated, login not required', false, true, ['forward /welcome']],
     ['activated, login required', true, true, ['root /home']],
@@ -146,6 +159,30 @@ describe('AuthService', () => {
       await auth.saveSession(user(true));
       expect(await status({ status: 500 })).toBeNull();
       expect(await TestBed.inject(RecordStore).get('user')).toEqual(user(true));
+    });
+
+    it.each<[string, unknown]>([
+      ['no user', { active: true }],
+      ['a list for the user', { active: true, user: [{ _id: 'u2' }] }],
+      ['a user without an identity', { active: true, user: { displayName: 'x' } }],
+    ])('yields no user and keeps the stored one for an active account with %s', async (_case, body) => {
+      await auth.saveSession(user(true));
+      events.length = 0;
+      expect(await status({ body })).toBeNull();
+      expect(events).toEqual([]);
+      expect(await TestBed.inject(RecordStore).get('user')).toEqual(user(true));
+    });
+  });
+
+  describe('the access token for the header', () => {
+    it.each<[string, string, string | null]>([
+      ['a token as issued', 'eyJ.abc-_~+/=', 'eyJ.abc-_~+/='],
+      ['an empty one', '', ''],
+      ['one with letters no header can carry', 'abc نص', null],
+      ['one with a line break', 'abc\ndef', null],
+    ])('is %s', (_case, stored, read) => {
+      TestBed.inject(TextStore).set('accessToken', stored);
+      expect(auth.getAccessToken()).toBe(read);
     });
   });
 });

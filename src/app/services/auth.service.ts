@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, firstValueFrom, from, map, switchMap } from 'rxjs';
-import { statusOf } from './api-error';
+import { ApiError, statusOf } from './api-error';
 import { countsAsSet } from './counts-as-set';
 import { DataService } from './data.service';
 import { FunctionsService } from './functions.service';
@@ -30,6 +30,24 @@ export const ACTIVATION_SOON_TOAST = 'سوف يتم تفعيل حسابك في �
 
 export const REFRESH_PATH = '/user/refreshToken';
 
+/**
+ * An answer that can be a session: a record with the user's identity. A
+ * successful sign-in whose answer is not one (null, a list, a record without
+ * `_id`) is taken as a failed one, so that no half session is stored.
+ */
+export function isUserRecord(value: unknown): value is UserRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value) && countsAsSet((value as UserRecord)._id);
+}
+
+/**
+ * A token as it can go into a header: printable ASCII only. Anything else
+ * (a token the backend sent garbled) would make the browser refuse every
+ * request that carries it, the login included.
+ */
+export function isHeaderText(value: unknown): value is string {
+  return typeof value === 'string' && /^[\x20-\x7E]*$/.test(value);
+}
+
 /** The customer's session: the stored user, the two tokens, log-in and log-out. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -53,6 +71,11 @@ export class AuthService {
     } catch (error) {
       await this.functions.dismissLoading();
       await this.functions.presentToast(LOGIN_TOASTS[statusOf(error)] ?? LOGIN_NETWORK_TOAST);
+      return;
+    }
+    if (!isUserRecord(user)) {
+      await this.functions.dismissLoading();
+      await this.functions.presentToast(LOGIN_NETWORK_TOAST);
       return;
     }
     await this.saveSession(user);
@@ -102,7 +125,9 @@ export class AuthService {
     } catch {
       return null;
     }
-    if (answer && countsAsSet(answer.active) && answer.user && typeof answer.user === 'object') {
+    if (answer && countsAsSet(answer.active)) {
+      // An active account whose record did not come is not known any better: nothing changes.
+      if (!isUserRecord(answer.user)) return null;
       await this.records.set('user', answer.user);
       return answer.user;
     }
@@ -122,7 +147,8 @@ export class AuthService {
   }
 
   getAccessToken(): string | null {
-    return this.texts.get('accessToken');
+    const token = this.texts.get('accessToken');
+    return isHeaderText(token) ? token : null;
   }
 
   /** Completes once a new access token is stored; fails with the renewal's failure. */
@@ -135,7 +161,9 @@ export class AuthService {
       ),
       map((answer) => {
         const accessToken = answer?.accessToken;
-        this.texts.set('accessToken', typeof accessToken === 'string' ? accessToken : '');
+        // An answer without a token renews nothing: the stored one stays, and the renewal fails.
+        if (!isHeaderText(accessToken) || accessToken === '') throw new ApiError(200, answer);
+        this.texts.set('accessToken', accessToken);
       }),
     );
   }

@@ -209,16 +209,20 @@ describe('RegisterPage', () => {
       expect(await TestBed.inject(RecordStore).get('user')).toBeNull();
     });
 
-    it('treats an answer that is not a user record as a failure', async () => {
-      setUp();
-      const { page } = await open();
-      page.form.setValue(FORM);
-      void page.submit();
-      (await expectRegistration()).flush('null');
-      await settle();
-      expect(feedback).toEqual(['loading', 'dismiss', 'toast:خطأ بالشبكة يرجي التحقق من الاتصال.']);
-      expect(navigations).toEqual([]);
-    });
+    it.each(['null', '{}', '[{"_id":"u9"}]', '{"displayName":"سارة","accessToken":"A"}'])(
+      'treats an answer that is not a user record (%s) as a failure',
+      async (body) => {
+        setUp();
+        const { page } = await open();
+        page.form.setValue(FORM);
+        void page.submit();
+        (await expectRegistration()).flush(body);
+        await settle();
+        expect(feedback).toEqual(['loading', 'dismiss', 'toast:خطأ بالشبكة يرجي التحقق من الاتصال.']);
+        expect(navigations).toEqual([]);
+        expect(await TestBed.inject(RecordStore).get('user')).toBeNull();
+      },
+    );
   });
 
   describe('with SMS codes', () => {

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ApiError, statusOf } from '../../services/api-error';
-import { AuthService } from '../../services/auth.service';
+import { AuthService, isUserRecord } from '../../services/auth.service';
 import { countsAsSet } from '../../services/counts-as-set';
 import { DataService } from '../../services/data.service';
 import { FunctionsService } from '../../services/functions.service';
@@ -109,7 +109,7 @@ export class RegisterPage {
       let user: UserRecord;
       try {
         user = await firstValueFrom(this.data.postData<UserRecord>('/user/register', this.form.getRawValue()));
-        if (!user || typeof user !== 'object') throw new ApiError(0, user);
+        if (!isUserRecord(user)) throw new ApiError(0, user);
       } catch (error) {
         await this.functions.dismissLoading();
         await this.functions.presentToast(REGISTER_TOASTS[statusOf(error)] ?? REGISTER_NETWORK_TOAST);

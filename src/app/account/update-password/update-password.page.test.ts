@@ -277,6 +277,9 @@ describe('UpdatePasswordPage', () => {
     it.each([
       ['a failed change', { fail: 403 }],
       ['an answer that is not a user', null],
+      ['an empty record', {}],
+      ['a list of users', [USER]],
+      ['a user without an identity', { ...USER, _id: '' }],
     ])('stays on step 3 after %s', async (_case, outcome) => {
       await reachStep3();
       page.form.controls.password.setValue('new-secret');

@@ -16,7 +16,7 @@ import type { InputOtpInputEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { AuthService } from '../../services/auth.service';
+import { AuthService, isUserRecord } from '../../services/auth.service';
 import { countsAsSet } from '../../services/counts-as-set';
 import { DataService } from '../../services/data.service';
 import { FunctionsService } from '../../services/functions.service';
@@ -165,7 +165,7 @@ export class UpdatePasswordPage implements OnDestroy {
       user = null;
     }
     await this.functions.dismissLoading();
-    if (!user || typeof user !== 'object') {
+    if (!isUserRecord(user)) {
       await this.functions.presentToast(CHANGE_FAILED_TOAST);
       return;
     }
