@@ -13,6 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { authInterceptor } from '../services/auth.interceptor';
 import { RUNTIME_CONFIG, RuntimeConfig } from '../services/runtime-config';
 import { routes } from './app.routes';
+import { afterStartUp, provideStartUpSettled } from './worker-registration';
 
 export function appConfig(config: RuntimeConfig): ApplicationConfig {
   return {
@@ -31,9 +32,10 @@ export function appConfig(config: RuntimeConfig): ApplicationConfig {
       provideHttpClient(withInterceptors([authInterceptor])),
       // The installable web app only: the phone apps carry their files with
       // them. Registered once start-up has settled, so it never delays it.
+      provideStartUpSettled(),
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-        registrationStrategy: 'registerWhenStable:30000',
+        registrationStrategy: afterStartUp,
       }),
     ],
   };

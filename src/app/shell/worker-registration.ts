@@ -1,0 +1,53 @@
+import {
+  APP_BOOTSTRAP_LISTENER,
+  ApplicationRef,
+  ComponentRef,
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  makeEnvironmentProviders,
+} from '@angular/core';
+import { Observable, from, race, timer } from 'rxjs';
+
+/** The service worker is registered at the latest this long after launch. */
+export const WORKER_LATEST_MS = 30_000;
+
+/** Resolves once the root's start-up sequence has run (its `started` promise), whatever its outcome. */
+@Injectable({ providedIn: 'root' })
+export class StartUpSettled {
+  private settle: () => void = () => undefined;
+  readonly done = new Promise<void>((resolve) => (this.settle = resolve));
+
+  follow(root: unknown): void {
+    const started = (root as { started?: unknown } | null)?.started;
+    if (started instanceof Promise) started.then(this.settle, this.settle);
+    else this.settle();
+  }
+}
+
+/**
+ * When to register the service worker. Its first install downloads every
+ * file of the app, and once it controls the page the page's requests wait
+ * for it: on a slow network that must not happen during start-up. The app is
+ * "stable" already between the start-up's steps, so stability alone is too
+ * early; the worker waits for the start-up sequence and then for stability.
+ */
+export function afterStartUp(): Observable<unknown> {
+  const appRef = inject(ApplicationRef);
+  const settled = inject(StartUpSettled);
+  return race(from(settled.done.then(() => appRef.whenStable())), timer(WORKER_LATEST_MS));
+}
+
+/** Lets `afterStartUp` see the root component's start-up. */
+export function provideStartUpSettled(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const settled = inject(StartUpSettled);
+        return (root: ComponentRef<unknown>) => settled.follow(root.instance);
+      },
+    },
+  ]);
+}
