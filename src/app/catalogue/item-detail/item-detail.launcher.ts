@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ItemDetailPage } from './item-detail.page';
 
 /**
  * Opens the item detail as a modal over the calling page, for the product
@@ -11,6 +10,8 @@ export class ItemDetailLauncher {
   private readonly modals = inject(ModalController);
 
   async open(): Promise<void> {
+    // Fetched on first use: the pages that open it must not carry its code at start-up.
+    const { ItemDetailPage } = await import('./item-detail.page');
     const modal = await this.modals.create({ component: ItemDetailPage, cssClass: 'item-detail-modal' });
     await modal.present();
     await modal.onDidDismiss();
