@@ -1,7 +1,16 @@
-import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
-import { register } from 'swiper/element/bundle';
+import { DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@angular/core';
 
-register();
+let defined: Promise<void> | undefined;
+
+/**
+ * Swiper's elements, defined on first use. Its code is fetched apart from
+ * the pages', so that it never holds up their first drawing; until it has
+ * arrived the global styles lay the slides out as Swiper will.
+ */
+function defineSwiper(): Promise<void> {
+  defined ??= import('swiper/element/bundle').then(({ register }) => register());
+  return defined;
+}
 
 interface SwiperInstance {
   activeIndex: number;
@@ -23,14 +32,22 @@ interface SwiperElement extends HTMLElement {
 @Directive({ selector: 'swiper-container[appSwiperStart]', exportAs: 'swiper' })
 export class SwiperStart {
   private readonly element = inject<ElementRef<SwiperElement>>(ElementRef).nativeElement;
+  private destroyed = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     afterNextRender(() => {
-      try {
-        this.element.initialize?.();
-      } catch {
-        // Without a working carousel the first slide still shows.
-      }
+      defineSwiper().then(
+        () => {
+          if (this.destroyed) return;
+          try {
+            this.element.initialize?.();
+          } catch {
+            // Without a working carousel the first slide still shows.
+          }
+        },
+        () => undefined,
+      );
     });
   }
 
