@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 export interface StoreServer {
   url: string;
   stop(): Promise<void>;
+  /** Everything the server wrote to its standard output and error so far (its log lines). */
+  output(): string;
 }
 
 const ROOT = resolve(__dirname, '..');
@@ -43,6 +45,7 @@ export function startStoreServer(env: Record<string, string> = {}): Promise<Stor
         clearTimeout(timer);
         resolveStart({
           url: match[1].replace(/\/$/, ''),
+          output: () => output,
           stop: () =>
             new Promise<void>((done) => {
               if (child.exitCode !== null) return done();
