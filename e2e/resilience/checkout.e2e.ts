@@ -2,7 +2,7 @@ import { Page, Request } from '@playwright/test';
 import { currentPage, expect } from '../fixtures';
 import { test } from './test';
 import { BAD_ANSWERS } from './bad-answers';
-import { Ctx, PageRun, endpoint, expectAllHeld, recordCase, tryCases } from './cases';
+import { Ctx, PageRun, endpoint, expectAllHeld, expectNoBrokenText, recordCase, tryCases } from './cases';
 import {
   addSlideProduct,
   button,
@@ -237,10 +237,15 @@ test.describe('prices sent as text or null', () => {
         await expect(detail.locator('ion-button.add')).toContainText('اضافة للسلة');
         await detail.locator('ion-button.add').click();
         await expect(detail.locator('ion-button.added')).toBeVisible();
+        await expectNoBrokenText(page);
         await button(page, 'السلة', detail).click();
         await expect(page).toHaveURL(/\/cart$/);
+        await expect(currentPage(page).locator('li.line')).toHaveCount(1);
+        await expectNoBrokenText(page);
         await button(page, 'التالي').click();
         await expect(page).toHaveURL(/\/welcome$/);
+        await expect(currentPage(page).locator('button.branch').first()).toBeVisible();
+        await expectNoBrokenText(page);
         await toOrderForm(page);
         expect(await fillDelivery(page)).toBe(true);
         await button(page, 'ارسال').click();
