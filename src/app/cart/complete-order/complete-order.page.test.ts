@@ -61,10 +61,13 @@ describe('CompleteOrderPage', () => {
   let cart: CartService;
   let steps: string[];
 
-  async function open(options: { client?: unknown; user?: unknown; country?: boolean; cart?: CartLine[] } = {}) {
+  async function open(
+    options: { client?: unknown; draft?: unknown; user?: unknown; country?: boolean; cart?: CartLine[] } = {},
+  ) {
     storage = newTestStorage();
     storage.records.values.set('cart', options.cart ?? CART);
     if (options.client !== undefined) storage.records.values.set('client', options.client);
+    if (options.draft !== undefined) storage.records.values.set('orderDraft', options.draft);
     if (options.user !== undefined) storage.records.values.set('user', options.user);
     storage.texts.values.set('currency', 'د.ع');
     steps = [];
@@ -195,6 +198,15 @@ describe('CompleteOrderPage', () => {
       );
       http.expectNone((r) => r.url.includes('/coupon'));
       expect(row('الخصم')).toBe('0 د.ع');
+    });
+
+    it('prefills from the draft of a failed send before the last sent order', async () => {
+      await open({
+        draft: { phone: '07811111111', displayName: 'مسودة', address: 'البصرة', coupon: '', deliveryDate: '' },
+        client: { phone: '07700000000', displayName: 'قديم', address: '', coupon: '', deliveryDate: '' },
+      });
+      await answerLists();
+      expect([page.phone(), page.displayName(), page.address()]).toEqual(['07811111111', 'مسودة', 'البصرة']);
     });
 
     it('takes a stored client with empty phone and name as none', async () => {
@@ -371,6 +383,7 @@ describe('CompleteOrderPage', () => {
       expect(steps).toEqual(['loading', 'dismiss', 'root /done cart=0 client=true']);
       expect(TestBed.inject(DataService).getParams()).toEqual({ order: REPLY });
       expect(storage.records.values.get('cart')).toEqual([]);
+      expect(storage.records.values.has('orderDraft')).toBe(false);
       expect(storage.records.values.get('client')).toEqual({
         phone: '٠٧٧٠١٢٣٤٥٦٧',
         displayName: 'أحمد علي',
@@ -389,8 +402,9 @@ describe('CompleteOrderPage', () => {
       await redraw();
       expect(steps).toEqual(['loading', 'dismiss', `toast ${SEND_FAILED_TOAST}`]);
       expect(cart.cart.length).toBe(1);
-      // What was typed stays stored, for the form after a restart.
-      expect(storage.records.values.get('client')).toMatchObject({ phone: '07701234567' });
+      // What was typed stays stored as a draft, for the form after a restart; "client" waits for a success.
+      expect(storage.records.values.get('orderDraft')).toMatchObject({ phone: '07701234567' });
+      expect(storage.records.values.has('client')).toBe(false);
       expect(page.phone()).toBe('07701234567');
       expect(confirm().disabled).toBe(false);
 
@@ -416,7 +430,8 @@ describe('CompleteOrderPage', () => {
       await redraw();
       expect(steps).toEqual(['loading', 'dismiss', 'forward /login']);
       expect(cart.cart.length).toBe(1);
-      expect(storage.records.values.get('client')).toMatchObject({ phone: '07701234567' });
+      expect(storage.records.values.get('orderDraft')).toMatchObject({ phone: '07701234567' });
+      expect(storage.records.values.has('client')).toBe(false);
       expect(confirm().disabled).toBe(true);
       page.ionViewWillEnter();
       await redraw();

@@ -50,6 +50,9 @@ const records = <T>(value: unknown): T[] =>
   Array.isArray(value) ? value.filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** Details of an order that failed to send, kept until one goes through. */
+const DRAFT_KEY = 'orderDraft';
+
 /** The order form: order type, contact details, coupon, the price breakdown and the send. */
 @Component({
   selector: 'app-complete-order',
@@ -185,8 +188,10 @@ export class CompleteOrderPage implements OnInit {
   }
 
   async getUserInfo(): Promise<void> {
-    const client = await this.records.get<Record<string, unknown>>('client');
-    if (client && typeof client === 'object' && (text(client['phone']) !== '' || text(client['displayName']) !== '')) {
+    // A send that failed left its details as a draft: they are the latest typed.
+    const draft = await this.records.get<Record<string, unknown>>(DRAFT_KEY);
+    const client = hasDetails(draft) ? draft : await this.records.get<Record<string, unknown>>('client');
+    if (hasDetails(client)) {
       this.phone.set(text(client['phone']));
       this.displayName.set(text(client['displayName']));
       this.address.set(text(client['address']));
@@ -275,9 +280,10 @@ export class CompleteOrderPage implements OnInit {
       return;
     }
     this.sending.set(true);
-    // What was typed is kept from the moment it is sent, so that neither a
-    // failed send nor a restart meanwhile makes the customer type it again.
-    await this.records.set('client', this.formValues());
+    // What was typed is kept as a draft from the moment it is sent, so that
+    // neither a failed send nor a restart makes the customer type it again.
+    // "client" itself holds only the details of an order that went through.
+    await this.records.set(DRAFT_KEY, this.formValues());
     await this.functions.showLoading();
     const order = this.body();
     let reply: unknown;
@@ -301,6 +307,7 @@ export class CompleteOrderPage implements OnInit {
     this.data.setParams({ order: reply as OrderRecord });
     await this.cartService.clearCart();
     await this.records.set('client', this.formValues());
+    await this.records.remove(DRAFT_KEY);
     await this.nav.navigateRoot('/done');
   }
 
@@ -330,4 +337,10 @@ export class CompleteOrderPage implements OnInit {
       deliveryDate: this.deliveryDate(),
     };
   }
+}
+
+function hasDetails(record: unknown): record is Record<string, unknown> {
+  if (!record || typeof record !== 'object') return false;
+  const details = record as Record<string, unknown>;
+  return text(details['phone']) !== '' || text(details['displayName']) !== '';
 }
