@@ -12,8 +12,16 @@ function defineSwiper(): Promise<void> {
   return defined;
 }
 
+interface SwiperAutoplay {
+  running: boolean;
+  start(): unknown;
+  stop(): unknown;
+}
+
 interface SwiperInstance {
   activeIndex: number;
+  params?: { autoplay?: { enabled?: boolean } | boolean };
+  autoplay?: SwiperAutoplay;
   slideTo(index: number, speed?: number): void;
   update(): void;
   allowTouchMove: boolean;
@@ -33,9 +41,13 @@ interface SwiperElement extends HTMLElement {
 export class SwiperStart {
   private readonly element = inject<ElementRef<SwiperElement>>(ElementRef).nativeElement;
   private destroyed = false;
+  private visibility?: IntersectionObserver;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.visibility?.disconnect();
+    });
     afterNextRender(() => {
       defineSwiper().then(
         () => {
@@ -45,10 +57,31 @@ export class SwiperStart {
           } catch {
             // Without a working carousel the first slide still shows.
           }
+          this.autoplayOnlyWhenShown();
         },
         () => undefined,
       );
     });
+  }
+
+  /**
+   * Swiper's autoplay asks for a frame on every display refresh, and each
+   * frame is drawn for the whole document: a carousel on a page hidden under
+   * another (or scrolled away) would keep the phone busy for nothing. Autoplay
+   * stops while the carousel is off screen and starts again when it is back.
+   */
+  private autoplayOnlyWhenShown(): void {
+    const swiper = this.element.swiper;
+    const configured = swiper?.params?.autoplay;
+    const enabled = configured === true || (typeof configured === 'object' && configured?.enabled === true);
+    if (!swiper?.autoplay || !enabled || typeof IntersectionObserver === 'undefined') return;
+    const autoplay = swiper.autoplay;
+    this.visibility = new IntersectionObserver((entries) => {
+      const shown = entries[entries.length - 1]?.isIntersecting ?? true;
+      if (shown && !autoplay.running) autoplay.start();
+      else if (!shown && autoplay.running) autoplay.stop();
+    });
+    this.visibility.observe(this.element);
   }
 
   /** The slide shown, or undefined before Swiper has started. */
