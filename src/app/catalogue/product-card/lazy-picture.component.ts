@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
 
-export const LOADING_PICTURE = 'assets/images/loading.svg';
 export const PLACEHOLDER_PICTURE = 'assets/images/placeholder.svg';
 export const LOGO_PICTURE = 'assets/images/logo.svg';
 
@@ -27,7 +26,7 @@ type PictureState = 'loading' | 'shown' | 'failed';
       (error)="failed()"
     />
     @if (state() === 'loading') {
-      <img class="loading" [src]="loadingPicture" alt="" aria-hidden="true" />
+      <span class="loading" aria-hidden="true"></span>
     }
   `,
   styles: `
@@ -51,8 +50,33 @@ type PictureState = 'loading' | 'shown' | 'failed';
     .picture.shown {
       opacity: 1;
     }
+    /*
+     * The loading picture, drawn as loading.svg is but turned by a CSS
+     * animation: that runs on the compositor, where the SVG's own animation
+     * would have every frame of the whole page drawn again for each picture
+     * still waiting (a long product list then slows down as it grows).
+     */
     .loading {
-      object-fit: cover;
+      position: absolute;
+      inset: 0;
+      overflow: hidden;
+      background: #f1ede6;
+    }
+    .loading::before {
+      content: '';
+      position: absolute;
+      inset: 0;
+      width: 37%;
+      aspect-ratio: 1;
+      margin: auto;
+      background: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='-18.5 -18.5 37 37'%3E%3Ccircle r='16' fill='none' stroke='%23e3d6b8' stroke-width='5'/%3E%3Cpath d='M0-16a16 16 0 0 1 16 16' fill='none' stroke='%23d7b56e' stroke-width='5' stroke-linecap='round'/%3E%3C/svg%3E")
+        center / contain no-repeat;
+      animation: loading-turn 0.9s linear infinite;
+    }
+    @keyframes loading-turn {
+      to {
+        transform: rotate(360deg);
+      }
     }
   `,
 })
@@ -63,8 +87,6 @@ export class LazyPicture {
   readonly fallback = input(PLACEHOLDER_PICTURE);
   /** The screen's largest picture is fetched at once and first. */
   readonly eager = input(false);
-
-  protected readonly loadingPicture = LOADING_PICTURE;
 
   private readonly address = computed(() => {
     const src = this.src();
