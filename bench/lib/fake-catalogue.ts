@@ -2,8 +2,16 @@ import type { CDPSession } from 'puppeteer-core';
 
 export const PAGE_SIZE = 20;
 
-/** A product as the backend serves it, without extras so that cards put it into the cart directly. */
+/** A PNG shipped with the app, standing in for the product photos. */
+export const PRODUCT_PICTURE = 'assets/icons/icon-192.png';
+
+/**
+ * A product as the backend serves it, without extras so that cards put it
+ * into the cart directly. Its picture is a raster image of its own address,
+ * as a store's product photos are.
+ */
 export function fakeProduct(id: string, n: number, image: string) {
+  image = `${image}?product=${n}`;
   return {
     _id: id,
     name: `منتج تجريبي ${n}`,

@@ -94,6 +94,8 @@ export type Journey = 'category' | 'cart';
 
 export interface JourneyTargets {
   homeTile: string;
+  /** The category whose products go into the cart (one whose products have no extras). */
+  cartCategory: string;
   categoryPage: string;
   addButton: string;
   cartLabel: string;
@@ -120,8 +122,11 @@ export function journeyProbe(journey: Journey, targets: JourneyTargets): void {
       tick();
     });
   const walk = async () => {
-    const tile = await waitFor(() => document.querySelector<HTMLElement>(targets.homeTile));
-    tile.click();
+    const first = await waitFor(() => document.querySelector<HTMLElement>(targets.homeTile));
+    const named = Array.from(document.querySelectorAll<HTMLElement>(targets.homeTile)).find(
+      (tile) => (tile.textContent ?? '').trim() === targets.cartCategory,
+    );
+    (journey === 'cart' && named ? named : first).click();
     if (journey !== 'cart') return;
     for (let added = 0; added < 3; added++) {
       const add = await waitFor(() =>

@@ -2,7 +2,7 @@ import type { Browser } from 'puppeteer-core';
 import { Served } from '../lib/apps';
 import { freshPage, waitInPage } from '../lib/browser';
 import { throttle } from '../lib/conditions';
-import { fakeProduct } from '../lib/fake-catalogue';
+import { PRODUCT_PICTURE, fakeProduct } from '../lib/fake-catalogue';
 import { FIND_LABELLED, afterNextFrame, countLabelled, storeCart, tapAndSettle, tapLabelled } from '../lib/probes';
 import { median } from '../lib/stats';
 import { mainThreadTime } from '../lib/trace';
@@ -38,7 +38,7 @@ async function changesWithLines(browser: Browser, app: Served, lines: number): P
   try {
     await page.goto(`${app.url}/`, { waitUntil: 'domcontentloaded' });
     await page.waitForSelector(SELECTORS.homeTile, { timeout: 60_000 });
-    await page.evaluate(storeCart, cartLines(lines, `${app.url}/media/cake-1.svg`));
+    await page.evaluate(storeCart, cartLines(lines, `${app.url}/${PRODUCT_PICTURE}`));
     // The home page reads the stored cart when it is built; the cart button then opens it.
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForSelector(SELECTORS.homeTile, { timeout: 60_000 });

@@ -37,6 +37,8 @@ const JOURNEYS: Record<AuditedPage, Journey | null> = {
   baseline: null,
 };
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+/** A category of the demo data whose products have no extras, so that their cards put them in the cart. */
+const DEMO_CART_CATEGORY = 'المعجنات';
 const REPORTS = resolve(ROOT, 'bench/.work/lighthouse');
 
 interface Lhr {
@@ -79,6 +81,7 @@ async function audit(browser: Browser, url: string, which: AuditedPage): Promise
     if (journey) {
       await page.evaluateOnNewDocument(journeyProbe, journey, {
         homeTile: SELECTORS.homeTile,
+        cartCategory: DEMO_CART_CATEGORY,
         categoryPage: SELECTORS.categoryPage,
         addButton: SELECTORS.addButton,
         cartLabel: LABELS.cart,

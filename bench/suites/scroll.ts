@@ -3,7 +3,7 @@ import type { Browser } from 'puppeteer-core';
 import { Served } from '../lib/apps';
 import { BenchPage, freshPage, waitInPage } from '../lib/browser';
 import { heapAfterGc, throttle } from '../lib/conditions';
-import { PAGE_SIZE, serveFakeProducts } from '../lib/fake-catalogue';
+import { PAGE_SIZE, PRODUCT_PICTURE, serveFakeProducts } from '../lib/fake-catalogue';
 import { FIND_LABELLED, activePane, afterNextFrame, appendUntil } from '../lib/probes';
 import { mainThreadTime } from '../lib/trace';
 import { median } from '../lib/stats';
@@ -116,7 +116,7 @@ async function session(browser: Browser, app: Served, withDetail: boolean): Prom
   const bench = await freshPage(browser, true);
   try {
     const { page, cdp } = bench;
-    await serveFakeProducts(cdp, `${app.url}/media/cake-1.svg`);
+    await serveFakeProducts(cdp, `${app.url}/${PRODUCT_PICTURE}`);
     await page.evaluateOnNewDocument(() => {
       const state = window as unknown as { __benchModal?: string };
       document.addEventListener('ionModalDidPresent', () => (state.__benchModal = 'presented'));
