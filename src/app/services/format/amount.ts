@@ -1,9 +1,8 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', {
-  maximumFractionDigits: 3,
-  useGrouping: true,
-});
+// Made on first use: building a number format is slow on a phone, and the
+// first page to draw may show no amount at all.
+let amountFormat: Intl.NumberFormat | undefined;
 
 /**
  * A number from the backend, or 0. Prices may arrive as numeric text or null;
@@ -21,7 +20,8 @@ export function toNumber(value: unknown): number {
 /** Digits grouped by three with commas, a point, at most three decimals. */
 export function formatAmount(value: unknown): string {
   // Intl rounds halves away from zero ("halfExpand"), as the store expects.
-  return AMOUNT_FORMAT.format(toNumber(value));
+  amountFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
+  return amountFormat.format(toNumber(value));
 }
 
 @Pipe({ name: 'amount' })
