@@ -25,7 +25,10 @@ export function figure(
     key,
     label,
     ours: value === null ? null : round(value, unit === '' ? 3 : 1),
-    baseline: baseline === undefined || baseline === null || Number.isNaN(baseline) ? null : round(baseline, 3),
+    baseline:
+      baseline === undefined || baseline === null || Number.isNaN(baseline)
+        ? null
+        : round(baseline, unit === '' ? 3 : 1),
     unit,
     target,
     met: target === '' || value === null ? null : meets(value, target),

@@ -11,6 +11,7 @@ import { LABELS, SELECTORS } from '../lib/targets';
 
 export const PAGES = 50;
 export const DETAIL_CYCLES = 50;
+export const DETAIL_WARM_UP = 5;
 
 export interface ScrollSession {
   /** Main-thread time to append the second page (20 cards on screen before). */
@@ -75,7 +76,7 @@ async function appendPage(bench: BenchPage, expected: number, measured: boolean)
 }
 
 /** Opens the item detail from a card on screen and closes it with its back button. */
-async function openAndCloseDetail(page: Page): Promise<void> {
+export async function openAndCloseDetail(page: Page): Promise<void> {
   await page.evaluate(
     (categoryPage: string, open: string) => {
       const state = window as unknown as { __benchModal?: string };
@@ -132,7 +133,8 @@ async function session(browser: Browser, app: Served, withDetail: boolean): Prom
     }
     result.heapAt1000Cards = await heapAfterGc(cdp);
     if (withDetail) {
-      for (let i = 0; i < 2; i++) await openAndCloseDetail(page);
+      // The first openings fill caches (compiled code, styles, the detail's own code) once; a leak is what grows after.
+      for (let i = 0; i < DETAIL_WARM_UP; i++) await openAndCloseDetail(page);
       result.detailHeapBefore = await heapAfterGc(cdp);
       for (let i = 0; i < DETAIL_CYCLES; i++) await openAndCloseDetail(page);
       result.detailHeapAfter = await heapAfterGc(cdp);
