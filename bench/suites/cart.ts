@@ -53,8 +53,13 @@ async function changesWithLines(browser: Browser, app: Served, lines: number): P
       lines,
       `(${countLabelled.toString()})`,
     );
+    // The page transition ends first (the home page below is then hidden), so that no change pays for it.
+    await waitInPage(page, () => !!document.querySelector('app-home.ion-page-hidden'), 30_000);
     await page.evaluate(afterNextFrame);
+    await new Promise((resolve) => setTimeout(resolve, 500));
     await throttle(cdp, true);
+    // One change untimed: the first tap also builds what every later one reuses.
+    await page.evaluate(tapAndSettle, SELECTORS.cartPage, LABELS.increase, FIND_LABELLED, WRITE_SETTLE_MS, 30_000);
     const samples: number[] = [];
     for (let i = 0; i < CHANGES; i++) {
       samples.push(
