@@ -37,7 +37,8 @@ async function storedLines(page: Page): Promise<number> {
 async function openWithCart(ctx: Ctx): Promise<void> {
   await open(ctx);
   await expect(ctx.page).toHaveURL(/\/home$/);
-  if ((await headerCartCount(ctx.page)) === 0) await addSlideProduct(ctx.page);
+  // The stored cart decides: the header count may not be published yet right after the reload.
+  if ((await storedLines(ctx.page)) === 0) await addSlideProduct(ctx.page);
 }
 
 /** Every POST /order the page sends, from now on. */
