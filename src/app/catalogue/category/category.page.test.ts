@@ -14,7 +14,7 @@ import {
   settle,
 } from '../../../testing/test-environment';
 import { ItemDetailLauncher } from '../item-detail/item-detail.launcher';
-import { CategoryPage } from './category.page';
+import { CARD_GROUP, CategoryPage } from './category.page';
 
 const CATEGORIES: Category[] = [
   { _id: 'c-a', name: 'معجنات' },
@@ -106,6 +106,24 @@ describe('CategoryPage', () => {
     expect(panes(element)[1].querySelectorAll('app-product-card')).toHaveLength(3);
     expect(text(panes(element)[1])).toContain('b 2');
     expect(panes(element)[0].querySelectorAll('app-product-card')).toHaveLength(0);
+  });
+
+  it('draws every loaded page in order, in layout groups of whole rows', async () => {
+    const { page, element, draw } = await open();
+    http.expectOne(path(0, 'c-b')).flush(JSON.stringify(products(20, 'b')));
+    await settle();
+    for (let skip = 1; skip < 4; skip++) {
+      const next = page.loadData(scrollEvent().event);
+      http.expectOne(path(skip, 'c-b')).flush(JSON.stringify(products(20, 'b', skip * 20)));
+      await next;
+    }
+    await draw();
+    const pane = panes(element)[1];
+    const names = [...pane.querySelectorAll('app-product-card .name')].map((name) => name.textContent?.trim());
+    expect(names).toEqual(Array.from({ length: 80 }, (_, i) => `b ${i}`));
+    expect(
+      [...pane.querySelectorAll('.group')].map((group) => group.querySelectorAll('app-product-card').length),
+    ).toEqual([CARD_GROUP, 80 - CARD_GROUP]);
   });
 
   it('pages a category of 45 by 20, 20 and 5, then asks for nothing more', async () => {

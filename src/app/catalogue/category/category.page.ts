@@ -5,6 +5,7 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -34,6 +35,9 @@ import { SwiperStart } from '../product-card/swiper-start.directive';
 
 /** The server answers at most this many products per request. */
 export const PAGE_SIZE = 20;
+
+/** Cards per layout group: whole rows at 2, 4 and 6 cards a row, and three pages of 20. */
+export const CARD_GROUP = 60;
 
 /** A refresher or an endless-scroll event target: closed once its answer is in. */
 export interface Completable {
@@ -89,6 +93,14 @@ export class CategoryPage implements OnInit {
   readonly loading = signal(true);
   readonly errorView = signal(false);
   readonly emptyView = signal(false);
+  /** Each position's list in groups of CARD_GROUP cards, as the panes lay them out. */
+  protected readonly cardGroups = computed(() =>
+    this.items().map((list) => {
+      const groups: Product[][] = [];
+      for (let i = 0; i < (list?.length ?? 0); i += CARD_GROUP) groups.push(list!.slice(i, i + CARD_GROUP));
+      return groups;
+    }),
+  );
   /** The page was opened without a category to show. */
   readonly noCategory = signal(false);
 
