@@ -1,10 +1,15 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { readFile, readdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib } from 'node:zlib';
 import { MESSAGES } from './errors';
 
-const HASHED_BUILD_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
+// The bundler's hashes are upper-case letters and digits; chunks merged after bundling carry
+// eight characters of base64url.
+const HASHED_BUILD_FILE = /^(main|polyfills|styles|chunk)-[\w-]{8}\.(js|css)$/;
 /** Fonts and pictures the build itself emits under media/, hashed like its scripts. */
 const HASHED_MEDIA_FILE = /^[\w-]+-[A-Z0-9]{8}\.(woff2?|ttf|otf|svg|png|jpe?g|gif|webp)$/;
 
@@ -13,6 +18,38 @@ export function appCacheControl(filePath: string): string {
   const name = basename(filePath);
   if (HASHED_BUILD_FILE.test(name) || HASHED_MEDIA_FILE.test(name)) return 'public, max-age=31536000, immutable';
   return 'no-cache';
+}
+
+const brotli = promisify(brotliCompress);
+
+/**
+ * The build's hashed scripts and styles compressed once with Brotli's best
+ * quality (on-the-fly compression is tuned for speed and sends about a fifth
+ * more): they never change under their name.
+ */
+export async function precompressBuild(appDir: string): Promise<Map<string, Buffer>> {
+  const names = (await readdir(appDir)).filter((name) => HASHED_BUILD_FILE.test(name));
+  const entries = await Promise.all(
+    names.map(async (name): Promise<[string, Buffer]> => {
+      const raw = await readFile(join(appDir, name));
+      const packed = await brotli(raw, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      });
+      return [`/${name}`, packed];
+    }),
+  );
+  return new Map(entries);
+}
+
+/** Whether an Accept-Encoding header takes Brotli (and does not refuse it with q=0). */
+export function acceptsBrotli(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding !== 'br') return false;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
 }
 
 /**
@@ -27,6 +64,20 @@ export async function registerStatic(
   const served = appDir !== null && existsSync(join(appDir, 'index.html'));
   // The plugin registered first owns reply.sendFile, and with it the headers of the index.html fallback.
   if (served) {
+    const packed = await precompressBuild(appDir);
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      const body = request.method === 'GET' || request.method === 'HEAD' ? packed.get(path) : undefined;
+      if (!body) return;
+      reply.header('vary', 'accept-encoding');
+      if (!acceptsBrotli(request.headers['accept-encoding'])) return;
+      const type = path.endsWith('.css') ? 'text/css' : 'text/javascript';
+      reply
+        .header('content-type', `${type}; charset=utf-8`)
+        .header('content-encoding', 'br')
+        .header('cache-control', appCacheControl(path));
+      return reply.send(request.method === 'HEAD' ? undefined : body);
+    });
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',

@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptsBrotli } from '../src/static';
 import { build } from './helper';
 
 const INDEX = '<!doctype html><html lang="ar" dir="rtl"><body><app-root></app-root></body></html>';
@@ -17,6 +19,7 @@ describe('the built app beside the API', () => {
     writeFileSync(join(dir, 'config.json'), '{ "baseURL": "/api" }');
     writeFileSync(join(dir, 'main-ABCD1234.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
     writeFileSync(join(dir, 'styles-Z9Y8X7W6.css'), 'body { margin: 0 }');
+    writeFileSync(join(dir, 'chunk-Bl_Mb-E9.js'), 'export const a = 1;');
     writeFileSync(join(dir, 'ngsw-worker.js'), 'self.x = 1;');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -30,6 +33,7 @@ describe('the built app beside the API', () => {
   it.each([
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
     ['/styles-Z9Y8X7W6.css', 'public, max-age=31536000, immutable'],
+    ['/chunk-Bl_Mb-E9.js', 'public, max-age=31536000, immutable'],
     ['/index.html', 'no-cache'],
     ['/config.json', 'no-cache'],
     ['/ngsw-worker.js', 'no-cache'],
@@ -67,6 +71,44 @@ describe('the built app beside the API', () => {
   it('compresses the build files', async () => {
     const answer = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
     expect(answer.headers['content-encoding']).toBe('gzip');
+  });
+
+  it.each([
+    ['/main-ABCD1234.js', 'text/javascript'],
+    ['/styles-Z9Y8X7W6.css', 'text/css'],
+  ])('sends %s compressed ahead with Brotli to a browser that takes it', async (url, type) => {
+    const answer = await app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['content-type']).toContain(type);
+    expect(answer.headers['vary']).toContain('accept-encoding');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    expect(brotliDecompressSync(answer.rawPayload).toString()).toBe(plain.body);
+    // Brotli's best quality, not the faster setting of on-the-fly compression.
+    const best = brotliCompressSync(plain.rawPayload, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.rawPayload.length },
+    });
+    expect(answer.rawPayload.equals(best)).toBe(true);
+  });
+
+  it('sends a HEAD answer to a hashed file without a body', async () => {
+    const answer = await app.inject({ method: 'HEAD', url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.body).toBe('');
+  });
+
+  it.each([
+    ['br', true],
+    ['gzip, deflate, br', true],
+    ['BR;q=0.5', true],
+    ['gzip', false],
+    ['br;q=0', false],
+    ['brotli', false],
+    ['', false],
+  ])('reads Accept-Encoding "%s" as taking Brotli: %s', (header, takes) => {
+    expect(acceptsBrotli(header)).toBe(takes);
   });
 
   it.each(['/media/..%2fconfig%2fstore.json', '/media/../config/store.json', '/..%2f..%2fpackage.json'])(
