@@ -3,10 +3,6 @@ import { AppRoot } from './app/shell/app-root';
 import { appConfig } from './app/shell/app.config';
 import { loadRuntimeConfig } from './app/services/runtime-config';
 
-// The default start page's code is fetched while start-up talks to the
-// backend; the router then finds it already loaded.
-import('./app/catalogue/home/home.module').catch(() => undefined);
-
 // The backend's address is read from config.json next to index.html, so one
 // build can be pointed at another backend without rebuilding.
 loadRuntimeConfig()

@@ -11,8 +11,9 @@ export interface Builds {
 }
 
 /**
- * Production builds of the app and of the baseline with the same command,
- * into the bench's own folder so that builds of others do not interfere.
+ * Production builds of the app and of the baseline with the same command
+ * (the one `npm run build` runs, with chunks merged after bundling), into the
+ * bench's own folder so that builds of others do not interfere.
  */
 export function buildApps(): Builds {
   const builds: Builds = { app: `${BUILD_DIR}/app`, baseline: `${BUILD_DIR}/baseline` };
@@ -24,7 +25,11 @@ export function buildApps(): Builds {
     const run = spawnSync(
       process.execPath,
       [resolve(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', project, '--output-path', out],
-      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+      },
     );
     if (run.status !== 0) throw new Error(`ng build ${project} failed:\n${run.stdout}\n${run.stderr}`);
     console.log(`  built ${project} in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -47,11 +47,13 @@ describe('FunctionsService', () => {
   });
 
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** The indicator's code arrives on first use: waits until `count` indicators are being built. */
+  const building = (count: number) => vi.waitFor(() => expect(loading.built).toHaveLength(count));
 
   it('builds one indicator for two overlapping showings, and one dismissal removes it', async () => {
     const first = functions.showLoading();
     const second = functions.showLoading();
-    expect(loading.built).toHaveLength(1);
+    await building(1);
     loading.built[0].resolve();
     await Promise.all([first, second]);
     await flush();
@@ -63,6 +65,7 @@ describe('FunctionsService', () => {
 
   it('does not lose a dismissal that arrives while the indicator is being built', async () => {
     const shown = functions.showLoading();
+    await building(1);
     await functions.dismissLoading();
     loading.built[0].resolve();
     await shown;
@@ -71,10 +74,21 @@ describe('FunctionsService', () => {
     expect(loading.removed).toBe(1);
   });
 
+  it("builds nothing when the dismissal arrives while the indicator's code is being fetched", async () => {
+    const shown = functions.showLoading();
+    await functions.dismissLoading();
+    await shown;
+    await flush();
+    expect(loading.built).toHaveLength(0);
+    expect(functions.isLoading).toBe(false);
+  });
+
   it('leaves no indicator from an earlier showing when a new one starts meanwhile', async () => {
     const first = functions.showLoading();
+    await building(1);
     await functions.dismissLoading();
     const second = functions.showLoading();
+    await building(2);
     loading.built[0].resolve();
     loading.built[1].resolve();
     await Promise.all([first, second]);

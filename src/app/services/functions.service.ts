@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { Overlays } from './overlays';
 
 /**
  * The blocking loading indicator and the short toast every page uses.
@@ -11,8 +10,7 @@ import { close } from 'ionicons/icons';
  */
 @Injectable({ providedIn: 'root' })
 export class FunctionsService {
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   isLoading = false;
   private indicator?: HTMLIonLoadingElement;
@@ -27,7 +25,16 @@ export class FunctionsService {
     if (this.isLoading) return;
     this.isLoading = true;
     const showing = ++this.showing;
-    const indicator = await this.loadingController.create({
+    let controller;
+    try {
+      controller = await this.overlays.loadings();
+    } catch {
+      // Its code could not be fetched (no network): the page goes on without an indicator.
+      if (showing === this.showing) this.isLoading = false;
+      return;
+    }
+    if (!this.isLoading || showing !== this.showing) return; // dismissed while its code was fetched
+    const indicator = await controller.create({
       message,
       spinner: 'crescent',
       backdropDismiss: false,
@@ -61,7 +68,13 @@ export class FunctionsService {
   }
 
   async presentToast(message?: string): Promise<void> {
-    const toast = await this.toastController.create({
+    let controller;
+    try {
+      controller = await this.overlays.toasts();
+    } catch {
+      return; // its code could not be fetched (no network): nothing can be shown
+    }
+    const toast = await controller.create({
       message: message ?? '',
       position: 'bottom',
       duration: 3000,

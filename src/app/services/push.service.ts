@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { UserRecord } from './models';
+import { Overlays } from './overlays';
 import { PlatformService } from './platform.service';
 import { RecordStore } from './stores/record-store';
 
@@ -21,7 +21,7 @@ export function userTopic(user: UserRecord | null | undefined): string | null {
 export class PushService {
   private readonly platform = inject(PlatformService);
   private readonly records = inject(RecordStore);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
   user: UserRecord = {};
@@ -64,7 +64,8 @@ export class PushService {
   }
 
   async presentToast(header: string | undefined, message: string | undefined): Promise<void> {
-    const toast = await this.toasts.create({
+    const toasts = await this.overlays.toasts();
+    const toast = await toasts.create({
       header,
       message,
       position: 'top',
@@ -101,7 +102,7 @@ export class PushService {
     this.listening = true;
     const { PushNotifications } = await import('@capacitor/push-notifications');
     await PushNotifications.addListener('pushNotificationReceived', (message) => {
-      void this.presentToast(message.title, message.body);
+      void this.presentToast(message.title, message.body).catch(() => undefined);
     });
   }
 

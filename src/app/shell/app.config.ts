@@ -13,7 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { authInterceptor } from '../services/auth.interceptor';
 import { RUNTIME_CONFIG, RuntimeConfig } from '../services/runtime-config';
 import { routes } from './app.routes';
-import { afterStartUp, provideStartUpSettled } from './worker-registration';
+import { afterStartUp, provideOverlayPrefetch, provideStartUpSettled } from './after-start-up';
 
 export function appConfig(config: RuntimeConfig): ApplicationConfig {
   return {
@@ -33,6 +33,7 @@ export function appConfig(config: RuntimeConfig): ApplicationConfig {
       // The installable web app only: the phone apps carry their files with
       // them. Registered once start-up has settled, so it never delays it.
       provideStartUpSettled(),
+      provideOverlayPrefetch(),
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode() && !Capacitor.isNativePlatform(),
         registrationStrategy: afterStartUp,

@@ -1,12 +1,17 @@
 import { Routes } from '@angular/router';
+import { HomePageModule } from '../catalogue/home/home.module';
 
-/** Every path of the app, in matching order. Pages are built when a navigation reaches them. */
+/**
+ * Every path of the app, in matching order. Pages are built when a
+ * navigation reaches them; the default start page's code comes with the
+ * app itself, so the first page never waits for a chunk of its own.
+ */
 export const routes: Routes = [
-  { path: 'home', loadChildren: () => import('../catalogue/home/home.module').then((m) => m.HomePageModule) },
+  { path: 'home', loadChildren: () => HomePageModule },
   {
     // The two segments are accepted and never read.
     path: 'home/:branch/:type',
-    loadChildren: () => import('../catalogue/home/home.module').then((m) => m.HomePageModule),
+    loadChildren: () => HomePageModule,
   },
   {
     path: 'side-menu',

@@ -93,8 +93,8 @@ export class CategoryPage implements OnInit {
   readonly loading = signal(true);
   readonly errorView = signal(false);
   readonly emptyView = signal(false);
-  /** Each position's list in groups of CARD_GROUP cards, as the panes lay them out. */
-  protected readonly cardGroups = computed(() =>
+  /** Each position's list in groups of CARD_GROUP cards, as the panes lay them out (none yet for a position not loaded). */
+  protected readonly cardGroups = computed<(Product[][] | undefined)[]>(() =>
     this.items().map((list) => {
       const groups: Product[][] = [];
       for (let i = 0; i < (list?.length ?? 0); i += CARD_GROUP) groups.push(list!.slice(i, i + CARD_GROUP));

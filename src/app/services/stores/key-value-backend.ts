@@ -1,3 +1,5 @@
+import { UseStore, createStore, del as idbDel, get as idbGet, keys as idbKeys, set as idbSet } from 'idb-keyval';
+
 /** Where a store keeps its values: IndexedDB or localStorage in a browser, Preferences on phones. */
 export interface KeyValueBackend {
   get(key: string): Promise<unknown>;
@@ -6,39 +8,36 @@ export interface KeyValueBackend {
   keys(): Promise<string[]>;
 }
 
+// Bundled with the app (it is small): the record store is opened first thing
+// at start-up, and fetching this on demand would cost a round trip there.
 export class IndexedDbBackend implements KeyValueBackend {
-  private store?: Promise<import('idb-keyval').UseStore>;
-  private idb = import('idb-keyval');
+  private store?: UseStore;
 
   constructor(
     private readonly dbName: string,
     private readonly storeName: string,
   ) {}
 
-  private async use() {
-    const idb = await this.idb;
-    this.store ??= Promise.resolve(idb.createStore(this.dbName, this.storeName));
-    return { idb, store: await this.store };
+  // Methods stay async so that a browser without IndexedDB rejects rather than throws.
+  private use(): UseStore {
+    this.store ??= createStore(this.dbName, this.storeName);
+    return this.store;
   }
 
   async get(key: string): Promise<unknown> {
-    const { idb, store } = await this.use();
-    return idb.get(key, store);
+    return idbGet(key, this.use());
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    const { idb, store } = await this.use();
-    await idb.set(key, value, store);
+    return idbSet(key, value, this.use());
   }
 
   async remove(key: string): Promise<void> {
-    const { idb, store } = await this.use();
-    await idb.del(key, store);
+    return idbDel(key, this.use());
   }
 
   async keys(): Promise<string[]> {
-    const { idb, store } = await this.use();
-    return (await idb.keys(store)).map(String);
+    return (await idbKeys(this.use())).map(String);
   }
 }
 

@@ -6,8 +6,10 @@ import {
   Injectable,
   inject,
   makeEnvironmentProviders,
+  provideEnvironmentInitializer,
 } from '@angular/core';
-import { Observable, from, race, timer } from 'rxjs';
+import { Observable, from, race, take, timer } from 'rxjs';
+import { Overlays } from '../services/overlays';
 
 /** The service worker is registered at the latest this long after launch. */
 export const WORKER_LATEST_MS = 30_000;
@@ -50,4 +52,18 @@ export function provideStartUpSettled(): EnvironmentProviders {
       },
     },
   ]);
+}
+
+/**
+ * Fetches the toast and loading indicator's code once start-up has settled
+ * (see `Overlays`): never on the first page's way, and ready before a
+ * customer can need it.
+ */
+export function provideOverlayPrefetch(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const overlays = inject(Overlays);
+    afterStartUp()
+      .pipe(take(1))
+      .subscribe(() => overlays.prefetch());
+  });
 }

@@ -1,7 +1,8 @@
 import { PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
-import { StartUpSettled, WORKER_LATEST_MS, afterStartUp } from './worker-registration';
+import { Overlays } from '../services/overlays';
+import { StartUpSettled, WORKER_LATEST_MS, afterStartUp, provideOverlayPrefetch } from './after-start-up';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -62,5 +63,22 @@ describe('service worker registration after start-up', () => {
     expect(emitted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(emitted).toBe(true);
+  });
+});
+
+describe('overlay code fetched after start-up', () => {
+  it('is fetched once start-up has run and the app is stable, not before', async () => {
+    let prefetches = 0;
+    TestBed.configureTestingModule({
+      providers: [{ provide: Overlays, useValue: { prefetch: () => prefetches++ } }, provideOverlayPrefetch()],
+    });
+    let finishStartUp!: () => void;
+    TestBed.inject(StartUpSettled).follow({ started: new Promise<void>((resolve) => (finishStartUp = resolve)) });
+    await settle();
+    expect(prefetches).toBe(0);
+    finishStartUp();
+    await settle();
+    await settle();
+    expect(prefetches).toBe(1);
   });
 });

@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { FunctionsService } from './functions.service';
+import { OVERLAY_CODE, Overlays } from './overlays';
+
+describe('Overlays', () => {
+  it('gives the controllers once their code has arrived, the same one each time', async () => {
+    const toasts = { create: async () => ({}) };
+    const loadings = { create: async () => ({}) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: toasts },
+        { provide: LoadingController, useValue: loadings },
+      ],
+    });
+    const overlays = TestBed.inject(Overlays);
+    expect(await overlays.toasts()).toBe(toasts);
+    expect(await overlays.loadings()).toBe(loadings);
+    expect(overlays.toasts()).toBe(overlays.toasts());
+  });
+
+  it('fetches the code again at the next use after a failed fetch', async () => {
+    let failures = 1;
+    const toasts = { create: async () => ({}) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: toasts },
+        {
+          provide: OVERLAY_CODE,
+          useValue: {
+            toasts: async () => {
+              if (failures-- > 0) throw new Error('offline');
+              return ToastController;
+            },
+            loadings: () => Promise.reject(new Error('offline')),
+          },
+        },
+      ],
+    });
+    const overlays = TestBed.inject(Overlays);
+    await expect(overlays.toasts()).rejects.toThrow('offline');
+    expect(await overlays.toasts()).toBe(toasts);
+  });
+
+  it('swallows a failed fetch ahead of need, and tries again at first use', async () => {
+    let fetches = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: OVERLAY_CODE,
+          useValue: {
+            toasts: () => (fetches++, Promise.reject(new Error('offline'))),
+            loadings: () => (fetches++, Promise.reject(new Error('offline'))),
+          },
+        },
+      ],
+    });
+    const overlays = TestBed.inject(Overlays);
+    overlays.prefetch();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetches).toBe(2);
+    await expect(overlays.loadings()).rejects.toThrow('offline');
+    expect(fetches).toBe(3);
+  });
+});
+
+describe('FunctionsService when the overlays cannot be fetched (no network)', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: Overlays,
+          useValue: {
+            toasts: () => Promise.reject(new Error('offline')),
+            loadings: () => Promise.reject(new Error('offline')),
+          },
+        },
+      ],
+    });
+  });
+
+  it('goes on without an indicator and can show one later', async () => {
+    const functions = TestBed.inject(FunctionsService);
+    await expect(functions.showLoading()).resolves.toBeUndefined();
+    expect(functions.isLoading).toBe(false);
+  });
+
+  it('shows no toast and reports no failure', async () => {
+    await expect(TestBed.inject(FunctionsService).presentToast('خطأ بالشبكة')).resolves.toBeUndefined();
+  });
+});
