@@ -29,6 +29,25 @@ test.describe('start-up', () => {
     expect(appErrors).toEqual([]);
   });
 
+  test("shows the brand while the app's script is still on its way, then the app replaces it", async ({
+    page,
+    store,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(store.url + '/', { waitUntil: 'commit' });
+    const shell = page.locator('app-root .boot');
+    await expect(shell.getByRole('img', { name: 'Velmora' })).toBeVisible();
+    await expect(shell).toHaveAttribute('role', 'status');
+    release();
+    await expect(currentPage(page).getByText('أهلا بك في')).toBeVisible();
+    await expect(page.locator('.boot')).toHaveCount(0);
+  });
+
   test('opens the login page first when the store requires login', async ({ page, store }) => {
     await store.settings({ loginRequired: true });
     await openApp(page, store);
