@@ -91,6 +91,32 @@ describe('CategoryPage', () => {
 
   afterEach(() => http.verify());
 
+  it('gives only the pane shown its pull-to-refresh and endless scrolling, and moves them with the pane', async () => {
+    const { page, element, draw } = await open();
+    await draw();
+    http.expectOne(path(0, 'c-b')).flush(JSON.stringify(products(3, 'b')));
+    await draw();
+    const withTools = () =>
+      panes(element).map((pane) => [
+        !!pane.querySelector('ion-refresher'),
+        !!pane.querySelector('ion-infinite-scroll'),
+      ]);
+    expect(withTools()).toEqual([
+      [false, false],
+      [true, true],
+      [false, false],
+    ]);
+    page.segmentChanged({ detail: { value: 2 } });
+    await draw();
+    http.expectOne(path(0, 'c-c')).flush('[]');
+    await draw();
+    expect(withTools()).toEqual([
+      [false, false],
+      [false, false],
+      [true, true],
+    ]);
+  });
+
   it('asks for page 0 of the category it was opened on and shows its cards in that pane', async () => {
     const { page, element, draw } = await open();
     await draw();

@@ -129,6 +129,10 @@ describe('DiscountPage', () => {
       await answer(PRODUCT_PATH + '0&discount=1&category=c2', products(1, 0, 'd'));
       expect(page.activeSegment()).toBe(2);
       expect(cardNames(activePane())).toEqual(['منتج 0']);
+      // Pull-to-refresh and endless scrolling go with the pane shown.
+      const panes = [...element.querySelectorAll('swiper-slide')];
+      expect(panes.map((pane) => !!pane.querySelector('ion-refresher'))).toEqual([false, false, true, false]);
+      expect(panes.map((pane) => !!pane.querySelector('ion-infinite-scroll'))).toEqual([false, false, true, false]);
     });
 
     it('searches over every category and locks swiping until a switch clears the search', async () => {
