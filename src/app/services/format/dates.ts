@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { Pipe, PipeTransform } from '@angular/core';
 
 export const ORDER_DATE_PATTERN = 'M/d/yy, h:mm a';
@@ -17,7 +16,26 @@ export function formatLocalDate(value: unknown, pattern: string): string {
     date = new Date(Number.isNaN(numeric) ? value : numeric);
   }
   if (!date || Number.isNaN(date.getTime())) return '';
-  return formatDate(date, pattern, 'en-US');
+  return writeDate(date, pattern);
+}
+
+/**
+ * The few date fields the patterns above use, as Angular's `formatDate`
+ * writes them in en-US. Written here because `formatDate` brings its locale
+ * machinery into the code every page loads at start-up.
+ */
+function writeDate(date: Date, pattern: string): string {
+  const hours = date.getHours();
+  const fields: Record<string, string> = {
+    yyyy: String(date.getFullYear()).padStart(4, '0'),
+    yy: String(date.getFullYear() % 100).padStart(2, '0'),
+    M: String(date.getMonth() + 1),
+    d: String(date.getDate()),
+    h: String(hours % 12 || 12),
+    mm: String(date.getMinutes()).padStart(2, '0'),
+    a: hours < 12 ? 'AM' : 'PM',
+  };
+  return pattern.replace(/yyyy|yy|M|d|h|mm|a/g, (field) => fields[field]);
 }
 
 @Pipe({ name: 'localDate' })
