@@ -2,7 +2,13 @@ import { PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
 import { Overlays } from '../services/overlays';
-import { StartUpSettled, WORKER_LATEST_MS, afterStartUp, provideOverlayPrefetch } from './after-start-up';
+import {
+  StartUpSettled,
+  WORKER_LATEST_MS,
+  afterStartUp,
+  provideOverlayPrefetch,
+  provideWorkerRegistration,
+} from './after-start-up';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -80,5 +86,54 @@ describe('overlay code fetched after start-up', () => {
     await settle();
     await settle();
     expect(prefetches).toBe(1);
+  });
+});
+
+describe('the service worker, registered by the app', () => {
+  let register: ReturnType<typeof vi.fn>;
+  let original: PropertyDescriptor | undefined;
+
+  beforeEach(() => {
+    register = vi.fn(async () => ({}));
+    original = Object.getOwnPropertyDescriptor(navigator, 'serviceWorker');
+    Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
+  });
+
+  afterEach(() => {
+    if (original) Object.defineProperty(navigator, 'serviceWorker', original);
+    else delete (navigator as unknown as Record<string, unknown>)['serviceWorker'];
+  });
+
+  const startWith = (enabled: boolean) => {
+    TestBed.configureTestingModule({ providers: [provideWorkerRegistration('ngsw-worker.js', enabled)] });
+    let finishStartUp!: () => void;
+    TestBed.inject(StartUpSettled).follow({ started: new Promise<void>((resolve) => (finishStartUp = resolve)) });
+    return finishStartUp;
+  };
+
+  it('registers the worker script once start-up has run, not before', async () => {
+    const finishStartUp = startWith(true);
+    await settle();
+    expect(register).not.toHaveBeenCalled();
+    finishStartUp();
+    await settle();
+    await settle();
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register).toHaveBeenCalledWith('ngsw-worker.js', { scope: './' });
+  });
+
+  it('registers nothing when switched off (phones, development)', async () => {
+    startWith(false)();
+    await settle();
+    await settle();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('lets a refused registration pass without an error', async () => {
+    register.mockRejectedValue(new Error('refused'));
+    startWith(true)();
+    await settle();
+    await settle();
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });

@@ -67,3 +67,22 @@ export function provideOverlayPrefetch(): EnvironmentProviders {
       .subscribe(() => overlays.prefetch());
   });
 }
+
+/**
+ * Registers the installable web app's service worker once start-up has
+ * settled (see `afterStartUp`). The worker itself keeps the app's files and
+ * looks for a newer version on its own; the app never talks to it, so
+ * Angular's client for it is not loaded.
+ */
+export function provideWorkerRegistration(script: string, enabled: boolean): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    if (!enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const worker = navigator.serviceWorker;
+    afterStartUp()
+      .pipe(take(1))
+      .subscribe(() => {
+        // A worker that cannot be registered only means no offline start.
+        worker.register(script, { scope: './' }).catch(() => undefined);
+      });
+  });
+}

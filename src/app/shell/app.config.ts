@@ -1,6 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import {
   RouteReuseStrategy,
@@ -13,7 +12,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { authInterceptor } from '../services/auth.interceptor';
 import { RUNTIME_CONFIG, RuntimeConfig } from '../services/runtime-config';
 import { routes } from './app.routes';
-import { afterStartUp, provideOverlayPrefetch, provideStartUpSettled } from './after-start-up';
+import { provideOverlayPrefetch, provideStartUpSettled, provideWorkerRegistration } from './after-start-up';
 
 export function appConfig(config: RuntimeConfig): ApplicationConfig {
   return {
@@ -30,14 +29,11 @@ export function appConfig(config: RuntimeConfig): ApplicationConfig {
         withNavigationErrorHandler(() => undefined),
       ),
       provideHttpClient(withInterceptors([authInterceptor])),
-      // The installable web app only: the phone apps carry their files with
-      // them. Registered once start-up has settled, so it never delays it.
       provideStartUpSettled(),
       provideOverlayPrefetch(),
-      provideServiceWorker('ngsw-worker.js', {
-        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-        registrationStrategy: afterStartUp,
-      }),
+      // The installable web app only: the phone apps carry their files with
+      // them. Registered once start-up has settled, so it never delays it.
+      provideWorkerRegistration('ngsw-worker.js', !isDevMode() && !Capacitor.isNativePlatform()),
     ],
   };
 }
