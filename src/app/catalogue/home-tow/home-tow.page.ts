@@ -22,6 +22,7 @@ import { LOGO_PICTURE, LazyPicture } from '../product-card/lazy-picture.componen
 import { ProductCardRules, productList } from '../product-card/product-card-rules.service';
 import { ProductCard } from '../product-card/product-card.component';
 import { SwiperStart } from '../product-card/swiper-start.directive';
+import { records, slideTarget } from '../slides';
 import { FIRST_SELECTION, PAGE_SIZE, PRODUCT_SELECTIONS, productQuery } from './product-selections';
 
 /** The blank card shown before the first answer: no name, no price, nothing to tap. */
@@ -183,19 +184,15 @@ export class HomeTowPage implements OnInit, OnDestroy {
   }
 
   async openSlideDetail(slide: Slide): Promise<void> {
-    if (hasId(slide?.product)) {
-      this.data.setParams({ item: slide.product, slide: true });
+    const target = slideTarget(slide, this.categories());
+    if (target.kind === 'product') {
+      this.data.setParams({ item: target.product, slide: true });
       await this.productModal();
-      return;
+    } else if (target.kind === 'category') {
+      this.openCategory(target.index);
+    } else if (target.kind === 'link') {
+      await this.platform.openWebLink(target.url);
     }
-    if (hasId(slide?.category)) {
-      const index = this.categories().findIndex((category) => category._id === slide.category!._id);
-      // The category page needs a position inside the list; a category not in it opens nothing.
-      if (index < 0) return;
-      this.openCategory(index);
-      return;
-    }
-    if (typeof slide?.url === 'string' && slide.url !== '') await this.platform.openWebLink(slide.url);
   }
 
   productModal(): Promise<void> {
@@ -237,15 +234,4 @@ export class HomeTowPage implements OnInit, OnDestroy {
     this.emptyView.set(empty);
     void event?.complete();
   }
-}
-
-function hasId(record: { _id?: unknown } | null | undefined): boolean {
-  return !!record && typeof record === 'object' && typeof record._id === 'string' && record._id !== '';
-}
-
-/** The records of a list answer; a malformed answer reads as an empty list. */
-function records<T>(answer: unknown): T[] {
-  return Array.isArray(answer)
-    ? (answer.filter((entry) => !!entry && typeof entry === 'object' && !Array.isArray(entry)) as T[])
-    : [];
 }

@@ -18,6 +18,7 @@ import { ItemDetailLauncher } from '../item-detail/item-detail.launcher';
 import { LOGO_PICTURE, LazyPicture } from '../product-card/lazy-picture.component';
 import { NO_PRODUCTS_TEXT } from '../product-card/product-rules';
 import { SwiperStart } from '../product-card/swiper-start.directive';
+import { records, slideTarget } from '../slides';
 
 /** What a pull-to-refresh hands over: the refresher, to be closed once the answers are in. */
 export interface Refresher {
@@ -105,20 +106,16 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async openSlideDetail(slide: Slide): Promise<void> {
-    if (hasId(slide?.product)) {
-      this.data.setParams({ item: slide.product, slide: true });
+    const target = slideTarget(slide, this.categories());
+    if (target.kind === 'product') {
+      this.data.setParams({ item: target.product, slide: true });
       await this.productModal();
-      return;
-    }
-    if (hasId(slide?.category)) {
-      const index = this.categories().findIndex((category) => category?._id === slide.category!._id);
-      // A category that is not among the tiles has no page to open on.
-      if (index < 0) return;
-      this.data.setParams({ index, categories: this.categories() });
+    } else if (target.kind === 'category') {
+      this.data.setParams({ index: target.index, categories: this.categories() });
       await this.nav.navigateForward('/category');
-      return;
+    } else if (target.kind === 'link') {
+      await this.platform.openWebLink(target.url);
     }
-    if (typeof slide?.url === 'string' && slide.url !== '') await this.platform.openWebLink(slide.url);
   }
 
   productModal(): Promise<void> {
@@ -156,17 +153,6 @@ export class HomePage implements OnInit, OnDestroy {
     this.emptyView.set(empty);
     void refresher?.complete();
   }
-}
-
-function hasId(record: { _id?: unknown } | null | undefined): boolean {
-  return !!record && typeof record === 'object' && typeof record._id === 'string' && record._id !== '';
-}
-
-/** The records of a list answer; a malformed answer reads as an empty list. */
-function records<T>(answer: unknown): T[] {
-  return Array.isArray(answer)
-    ? (answer.filter((entry) => !!entry && typeof entry === 'object' && !Array.isArray(entry)) as T[])
-    : [];
 }
 
 export function refresherOf(event: Event | { target: Refresher | null } | undefined): Refresher | undefined {
