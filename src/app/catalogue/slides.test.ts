@@ -1,5 +1,5 @@
 import { Category, Slide } from '../services/models';
-import { records, slideTarget } from './slides';
+import { slideTarget } from './slides';
 
 describe('slideTarget', () => {
   const categories: Category[] = [
@@ -31,16 +31,5 @@ describe('slideTarget', () => {
     ['no slide', null, { kind: 'nothing' }],
   ])('leads %s', (_case, slide, target) => {
     expect(slideTarget(slide, categories)).toEqual(target);
-  });
-});
-
-describe('records', () => {
-  it.each<[string, unknown, unknown[]]>([
-    ['keeps the records of a list', [{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }]],
-    ['drops entries that are no records', [{ a: 1 }, null, 3, 'x', [1], { b: 2 }], [{ a: 1 }, { b: 2 }]],
-    ['reads a record as no list', { a: 1 }, []],
-    ['reads nothing as no list', null, []],
-  ])('%s', (_case, answer, list) => {
-    expect(records(answer)).toEqual(list);
   });
 });

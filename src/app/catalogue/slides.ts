@@ -22,13 +22,6 @@ export function slideTarget(slide: Slide | null | undefined, categories: readonl
   return { kind: 'nothing' };
 }
 
-export function hasId(record: { _id?: unknown } | null | undefined): boolean {
+function hasId(record: { _id?: unknown } | null | undefined): boolean {
   return !!record && typeof record === 'object' && typeof record._id === 'string' && record._id !== '';
-}
-
-/** The records of a list answer; a malformed answer reads as an empty list. */
-export function records<T>(answer: unknown): T[] {
-  return Array.isArray(answer)
-    ? (answer.filter((entry) => !!entry && typeof entry === 'object' && !Array.isArray(entry)) as T[])
-    : [];
 }

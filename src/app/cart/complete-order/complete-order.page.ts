@@ -30,6 +30,7 @@ import { firstValueFrom, forkJoin } from 'rxjs';
 import { DataService } from '../../services/data.service';
 import { AmountPipe } from '../../services/format/amount';
 import { FunctionsService } from '../../services/functions.service';
+import { records } from '../../services/list-records';
 import { LocationService, Position } from '../../services/location.service';
 import { Branch, CartLine, Discount, Governorate, OrderRecord, OrderType, UserRecord } from '../../services/models';
 import { RecordStore } from '../../services/stores/record-store';
@@ -46,8 +47,6 @@ export const SEND_FAILED_TOAST = 'خطأ بالارسال';
 
 type FormField = keyof ClientDetails;
 
-const records = <T>(value: unknown): T[] =>
-  Array.isArray(value) ? value.filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Details of an order that failed to send, kept until one goes through. */

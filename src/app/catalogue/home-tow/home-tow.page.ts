@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription, firstValueFrom, forkJoin } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';
+import { records } from '../../services/list-records';
 import { Category, Product, Slide } from '../../services/models';
 import { PlatformService } from '../../services/platform.service';
 import { PushService } from '../../services/push.service';
@@ -22,7 +23,7 @@ import { LOGO_PICTURE, LazyPicture } from '../product-card/lazy-picture.componen
 import { ProductCardRules, productList } from '../product-card/product-card-rules.service';
 import { ProductCard } from '../product-card/product-card.component';
 import { SwiperStart } from '../product-card/swiper-start.directive';
-import { records, slideTarget } from '../slides';
+import { slideTarget } from '../slides';
 import { FIRST_SELECTION, PAGE_SIZE, PRODUCT_SELECTIONS, productQuery } from './product-selections';
 
 /** The blank card shown before the first answer: no name, no price, nothing to tap. */

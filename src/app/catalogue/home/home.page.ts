@@ -8,6 +8,7 @@ import { cloudOfflineOutline, gridOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom, forkJoin } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';
+import { records } from '../../services/list-records';
 import { Category, Slide } from '../../services/models';
 import { PlatformService } from '../../services/platform.service';
 import { PushService } from '../../services/push.service';
@@ -18,7 +19,7 @@ import { ItemDetailLauncher } from '../item-detail/item-detail.launcher';
 import { LOGO_PICTURE, LazyPicture } from '../product-card/lazy-picture.component';
 import { NO_PRODUCTS_TEXT } from '../product-card/product-rules';
 import { SwiperStart } from '../product-card/swiper-start.directive';
-import { records, slideTarget } from '../slides';
+import { slideTarget } from '../slides';
 
 /** What a pull-to-refresh hands over: the refresher, to be closed once the answers are in. */
 export interface Refresher {

@@ -1,5 +1,6 @@
 /** The plain rules a product card and the item detail share. */
 import { formatAmount, toNumber } from '../../services/format/amount';
+import { records } from '../../services/list-records';
 import { Product } from '../../services/models';
 
 export const OUT_OF_STOCK_TEXT = 'هذا المنتج غير متوافر حالياً';
@@ -31,7 +32,5 @@ export function addRefused(product: Product, balance: boolean): boolean {
 
 /** The records of a product list answer; anything else in it (or a non-list answer) is left out. */
 export function productList(answer: unknown): Product[] {
-  return Array.isArray(answer)
-    ? answer.filter((entry): entry is Product => !!entry && typeof entry === 'object' && !Array.isArray(entry))
-    : [];
+  return records<Product>(answer);
 }
