@@ -25,6 +25,16 @@ async function openLoggedOut(ctx: Ctx): Promise<void> {
   await open(ctx);
 }
 
+/** Fills the registration form for a new customer with a fresh number, sends it, and gives the number. */
+async function register(page: Page): Promise<string> {
+  const phone = freshPhone();
+  await input(page, 'ادخل الاسم الكامل').fill('سارة حسن');
+  await input(page, 'ادخل رقم الهاتف').fill(phone);
+  await input(page, 'ادخل كلمة المرور').fill('first-pass1');
+  await button(page, 'انشاء حساب').click();
+  return phone;
+}
+
 /** Whatever a sign-in answer was, the stored session is a user record, or there is none. */
 async function expectSoundSession(page: Page): Promise<void> {
   const user = await storedRecord(page, 'user');
@@ -86,11 +96,7 @@ test.describe('account pages against a misbehaving backend', () => {
         endpoint: REGISTER,
         async act(ctx) {
           await openLoggedOut(ctx);
-          phone = freshPhone();
-          await input(ctx.page, 'ادخل الاسم الكامل').fill('سارة حسن');
-          await input(ctx.page, 'ادخل رقم الهاتف').fill(phone);
-          await input(ctx.page, 'ادخل كلمة المرور').fill('first-pass1');
-          await button(ctx.page, 'انشاء حساب').click();
+          phone = await register(ctx.page);
         },
         views: accountViews,
         async after(ctx, answer) {
@@ -117,11 +123,7 @@ test.describe('account pages against a misbehaving backend', () => {
           endpoint: which,
           async act(ctx) {
             await openLoggedOut(ctx);
-            phone = freshPhone();
-            await input(ctx.page, 'ادخل الاسم الكامل').fill('سارة حسن');
-            await input(ctx.page, 'ادخل رقم الهاتف').fill(phone);
-            await input(ctx.page, 'ادخل كلمة المرور').fill('first-pass1');
-            await button(ctx.page, 'انشاء حساب').click();
+            phone = await register(ctx.page);
             await expect(ctx.page).toHaveURL(/\/otp$/);
             if (which === SMS_CONFIRM) {
               await expect(ctx.page.locator('ion-loading')).toHaveCount(0);
