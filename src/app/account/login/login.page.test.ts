@@ -131,13 +131,15 @@ describe('LoginPage', () => {
 
     it('keeps what was typed after a refused login', async () => {
       await open();
-      page.form.setValue(CREDENTIALS);
+      page.username.set(CREDENTIALS.username);
+      page.password.set(CREDENTIALS.password);
       void page.login();
       await settle();
       http.expectOne(`${TEST_BASE}/user/login`).flush('{}', { status: 404, statusText: 'Not Found' });
       await settle();
       expect(toasts).toEqual(['خطأ باسم المستخدم او كلمة المرور']);
-      expect(page.form.getRawValue()).toEqual(CREDENTIALS);
+      expect([page.username(), page.password()]).toEqual([CREDENTIALS.username, CREDENTIALS.password]);
+      expect(inputs().map((input) => input.value)).toEqual([CREDENTIALS.username, CREDENTIALS.password]);
       expect(navigations).toEqual([]);
     });
 

@@ -1,5 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,11 +15,12 @@ import { countsAsSet } from '../../services/counts-as-set';
 import { DataService } from '../../services/data.service';
 import { UserRecord } from '../../services/models';
 import { RecordStore } from '../../services/stores/record-store';
+import { fieldText } from '../field-text';
 
 /** Log-in with phone number and password; the session service stores it and moves on. */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -31,10 +31,11 @@ export class LoginPage {
   private readonly nav = inject(NavController);
 
   readonly otp = this.data.otp;
-  readonly form = new FormGroup({
-    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  // The two fields; both must be filled in.
+  readonly username = signal('');
+  readonly password = signal('');
+  protected readonly formInvalid = computed(() => this.username() === '' || this.password() === '');
+  protected readonly fieldText = fieldText;
   readonly showPassword = signal(false);
 
   constructor() {
@@ -53,8 +54,8 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    if (this.form.invalid) return;
-    await this.auth.login(this.form.getRawValue());
+    if (this.formInvalid()) return;
+    await this.auth.login({ username: this.username(), password: this.password() });
   }
 
   protected togglePassword(): void {

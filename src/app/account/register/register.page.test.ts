@@ -19,6 +19,16 @@ import {
 const FORM = { displayName: 'سارة حسن', username: '07701234567', password: 'secret1' };
 const ANSWER = { _id: 'u1', ...FORM, status: true, accessToken: 'acc-1', refreshToken: 'ref-1' };
 
+type Fields = typeof FORM;
+function fill(page: RegisterPage, fields: Fields): void {
+  page.displayName.set(fields.displayName);
+  page.username.set(fields.username);
+  page.password.set(fields.password);
+}
+function typed(page: RegisterPage): Fields {
+  return { displayName: page.displayName(), username: page.username(), password: page.password() };
+}
+
 describe('RegisterPage', () => {
   let http: HttpTestingController;
   let storage: TestStorage;
@@ -103,10 +113,10 @@ describe('RegisterPage', () => {
         setUp();
         const { fixture, page, element } = await open();
         const button = element.querySelector('ion-button.submit-button') as HTMLIonButtonElement;
-        page.form.setValue(FORM);
+        fill(page, FORM);
         await fixture.whenStable();
         expect(button.disabled).toBe(false);
-        page.form.controls[field].setValue('');
+        page[field].set('');
         await fixture.whenStable();
         expect(button.disabled).toBe(true);
         await page.submit();
@@ -151,7 +161,7 @@ describe('RegisterPage', () => {
       setUp({}, { type: 1 });
       texts.set('verified', 'true');
       const { page } = await open();
-      page.form.setValue(FORM);
+      fill(page, FORM);
       void page.submit();
       const writes: string[] = [];
       const records = TestBed.inject(RecordStore);
@@ -179,7 +189,7 @@ describe('RegisterPage', () => {
     ])('leads %s to the right page', async (_case, status, registration, expected, toasts) => {
       setUp({ registration });
       const { page } = await open();
-      page.form.setValue(FORM);
+      fill(page, FORM);
       void page.submit();
       (await expectRegistration()).flush(JSON.stringify({ ...ANSWER, status }));
       await settle();
@@ -197,14 +207,14 @@ describe('RegisterPage', () => {
     ])('shows the toast for an answer %i and keeps the form', async (status, toast) => {
       setUp();
       const { page } = await open();
-      page.form.setValue({ ...FORM, password: '12345' });
+      fill(page, { ...FORM, password: '12345' });
       void page.submit();
       const request = await expectRegistration({ ...FORM, password: '12345' });
       if (status === 0) request.error(new ProgressEvent('error'));
       else request.flush('{"message":"x"}', { status, statusText: 'x' });
       await settle();
       expect(feedback).toEqual(['loading', 'dismiss', `toast:${toast}`]);
-      expect(page.form.getRawValue()).toEqual({ ...FORM, password: '12345' });
+      expect(typed(page)).toEqual({ ...FORM, password: '12345' });
       expect(navigations).toEqual([]);
       expect(await TestBed.inject(RecordStore).get('user')).toBeNull();
     });
@@ -214,7 +224,7 @@ describe('RegisterPage', () => {
       async (body) => {
         setUp();
         const { page } = await open();
-        page.form.setValue(FORM);
+        fill(page, FORM);
         void page.submit();
         (await expectRegistration()).flush(body);
         await settle();
@@ -229,7 +239,7 @@ describe('RegisterPage', () => {
     it('opens the OTP page with the number first, and registers by itself on the way back', async () => {
       setUp({ otp: true }, { type: 1 });
       const { page } = await open();
-      page.form.setValue(FORM);
+      fill(page, FORM);
       await page.submit();
       http.expectNone(`${TEST_BASE}/user/register`);
       expect(navigations).toEqual([{ kind: 'forward', path: '/otp', params: { phone: FORM.username } }]);
@@ -247,7 +257,7 @@ describe('RegisterPage', () => {
     it('leaves the parameter slot with the phone when no order type was given', async () => {
       setUp({ otp: true });
       const { page } = await open();
-      page.form.setValue(FORM);
+      fill(page, FORM);
       await page.submit();
       confirmCode();
       await page.ionViewWillEnter();
@@ -259,7 +269,7 @@ describe('RegisterPage', () => {
     it('stays on the page when the OTP page was closed without a code', async () => {
       setUp({ otp: true });
       const { page } = await open();
-      page.form.setValue(FORM);
+      fill(page, FORM);
       await page.submit();
       await page.ionViewWillEnter();
       await settle();
@@ -272,14 +282,14 @@ describe('RegisterPage', () => {
       async (status) => {
         setUp({ otp: true });
         const { page } = await open();
-        page.form.setValue({ ...FORM, password: '12345' });
+        fill(page, { ...FORM, password: '12345' });
         confirmCode();
         await page.ionViewWillEnter();
         (await expectRegistration({ ...FORM, password: '12345' })).flush('{}', { status, statusText: 'x' });
         await settle();
         expect(texts.get('verified')).toBe('true');
 
-        page.form.controls.password.setValue('secret1');
+        page.password.set('secret1');
         void page.submit();
         (await expectRegistration()).flush(JSON.stringify(ANSWER));
         await settle();
@@ -291,7 +301,7 @@ describe('RegisterPage', () => {
       setUp({ otp: true });
       const { page } = await open();
       confirmCode('07700000000');
-      page.form.setValue(FORM);
+      fill(page, FORM);
       await page.submit();
       http.expectNone(`${TEST_BASE}/user/register`);
       expect(navigations).toEqual([{ kind: 'forward', path: '/otp', params: { phone: FORM.username } }]);
@@ -300,7 +310,7 @@ describe('RegisterPage', () => {
     it('needs a new code for a later registration on the same device', async () => {
       setUp({ otp: true, registration: true });
       const { page } = await open();
-      page.form.setValue(FORM);
+      fill(page, FORM);
       confirmCode();
       void page.submit();
       (await expectRegistration()).flush(JSON.stringify({ ...ANSWER, status: false }));

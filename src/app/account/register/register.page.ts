@@ -1,6 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +20,7 @@ import { UserRecord } from '../../services/models';
 import { PushService } from '../../services/push.service';
 import { RecordStore } from '../../services/stores/record-store';
 import { TextStore } from '../../services/stores/text-store';
+import { fieldText } from '../field-text';
 import { VERIFIED_KEY, VERIFIED_PHONE_KEY } from '../otp/sms-code';
 
 export const REGISTER_TOASTS: Record<number, string> = {
@@ -38,7 +37,7 @@ export const REGISTER_NETWORK_TOAST = 'خطأ بالشبكة يرجي التحق
  */
 @Component({
   selector: 'app-register',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })
@@ -59,14 +58,14 @@ export class RegisterPage {
    */
   private readonly orderType = this.data.getParams().type;
 
-  readonly form = new FormGroup({
-    displayName: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
-  private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
-  /** The form's validity as a signal, so the button follows every change of the fields. */
-  protected readonly formInvalid = computed(() => this.formStatus() !== 'VALID');
+  // The three fields; all must be filled in.
+  readonly displayName = signal('');
+  readonly username = signal('');
+  readonly password = signal('');
+  protected readonly formInvalid = computed(
+    () => this.displayName() === '' || this.username() === '' || this.password() === '',
+  );
+  protected readonly fieldText = fieldText;
   readonly showPassword = signal(false);
   private registering = false;
 
@@ -91,8 +90,8 @@ export class RegisterPage {
    * opens the OTP page by itself (closing that page would reopen it).
    */
   async submit(onEnter = false): Promise<void> {
-    if (this.form.invalid || this.registering) return;
-    const phone = this.form.getRawValue().username;
+    if (this.formInvalid() || this.registering) return;
+    const phone = this.username();
     if (this.otpPermission && !this.isConfirmed(phone)) {
       if (onEnter) return;
       this.data.setParams({ phone });
@@ -108,7 +107,7 @@ export class RegisterPage {
       await this.functions.showLoading();
       let user: UserRecord;
       try {
-        user = await firstValueFrom(this.data.postData<UserRecord>('/user/register', this.form.getRawValue()));
+        user = await firstValueFrom(this.data.postData<UserRecord>('/user/register', this.formValue()));
         if (!isUserRecord(user)) throw new ApiError(0, user);
       } catch (error) {
         await this.functions.dismissLoading();
@@ -133,6 +132,11 @@ export class RegisterPage {
 
   protected async back(): Promise<void> {
     await this.nav.pop();
+  }
+
+  /** What the backend is sent: the three fields as typed. */
+  private formValue(): { displayName: string; username: string; password: string } {
+    return { displayName: this.displayName(), username: this.username(), password: this.password() };
   }
 
   /** A confirmation counts only for the number the code was sent to. */

@@ -65,7 +65,7 @@ describe('UpdatePasswordPage', () => {
   }
 
   async function reachStep2(): Promise<void> {
-    page.form.controls.phone.setValue(PHONE);
+    page.phone.set(PHONE);
     void page.checkPhone();
     await answer('/user/exist', { exist: true });
     await answer('/sms/send', {});
@@ -98,15 +98,22 @@ describe('UpdatePasswordPage', () => {
 
   describe('step 1, the phone number', () => {
     it('keeps the send button disabled while the phone field is empty', async () => {
+      const field = element.querySelector('ion-input') as HTMLIonInputElement;
+      const type = (value: string | null) => field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       expect(button('send-phone').disabled).toBe(true);
-      page.form.controls.phone.setValue(PHONE);
+      type(PHONE);
       await fixture.whenStable();
+      expect(page.phone()).toBe(PHONE);
       expect(button('send-phone').disabled).toBe(false);
       expect(progress()).toBeCloseTo(1 / 3);
+      // Clearing the field with its clear button gives no text at all.
+      type(null);
+      await fixture.whenStable();
+      expect(button('send-phone').disabled).toBe(true);
     });
 
     it('checks the account, sends the code as typed and moves to step 2 with the countdown', async () => {
-      page.form.controls.phone.setValue(' 0770 123 ');
+      page.phone.set(' 0770 123 ');
       void page.checkPhone();
       const exist = await answer('/user/exist', { exist: true });
       expect(exist.request.body).toEqual({ username: ' 0770 123 ' });
@@ -125,7 +132,7 @@ describe('UpdatePasswordPage', () => {
       ['an answer without exist', null, ['loading', 'dismiss', 'toast:هذا المستخدم غير موجود']],
       ['a failed check, silently', { fail: 0 }, ['loading', 'dismiss']],
     ])('stays on step 1 after %s and sends no code', async (_case, outcome, expected) => {
-      page.form.controls.phone.setValue(PHONE);
+      page.phone.set(PHONE);
       void page.checkPhone();
       await answer('/user/exist', outcome);
       expect(log).toEqual(expected);
@@ -134,7 +141,7 @@ describe('UpdatePasswordPage', () => {
     });
 
     it('stays on step 1 with the backend message when the code cannot be sent', async () => {
-      page.form.controls.phone.setValue(PHONE);
+      page.phone.set(PHONE);
       void page.checkPhone();
       await answer('/user/exist', { exist: true });
       await answer('/sms/send', { fail: 429, body: { message: 'انتظر قليلا' } });
@@ -263,7 +270,7 @@ describe('UpdatePasswordPage', () => {
         log.push(`stored:${key}`);
       });
       vi.spyOn(texts, 'set').mockImplementation((key) => void log.push(`stored:${key}`));
-      page.form.controls.password.setValue('new-secret');
+      page.password.set('new-secret');
       log = [];
       void page.confirm();
       const request = await answer('/user/changePassword', USER);
@@ -282,7 +289,7 @@ describe('UpdatePasswordPage', () => {
       ['a user without an identity', { ...USER, _id: '' }],
     ])('stays on step 3 after %s', async (_case, outcome) => {
       await reachStep3();
-      page.form.controls.password.setValue('new-secret');
+      page.password.set('new-secret');
       log = [];
       void page.confirm();
       await answer('/user/changePassword', outcome);
@@ -293,7 +300,7 @@ describe('UpdatePasswordPage', () => {
 
     it('keeps the new password typed when going back to step 2 and forward again', async () => {
       await reachStep3();
-      page.form.controls.password.setValue('new-secret');
+      page.password.set('new-secret');
       await page.back();
       void page.sendCode();
       await answer('/sms/confirm', { confirm: true });

@@ -1,6 +1,4 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +19,7 @@ import { countsAsSet } from '../../services/counts-as-set';
 import { DataService } from '../../services/data.service';
 import { FunctionsService } from '../../services/functions.service';
 import { UserRecord } from '../../services/models';
+import { fieldText } from '../field-text';
 import { Countdown, WRONG_CODE_TOAST, codeDigits, sendFailure } from '../otp/sms-code';
 
 export const NO_SUCH_USER_TOAST = 'هذا المستخدم غير موجود';
@@ -36,7 +35,6 @@ export type ResetStep = 1 | 2 | 3;
 @Component({
   selector: 'app-update-password',
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -59,12 +57,10 @@ export class UpdatePasswordPage implements OnDestroy {
 
   private readonly countdown = new Countdown();
 
-  readonly form = new FormGroup({
-    phone: new FormControl('', { nonNullable: true }),
-    password: new FormControl('', { nonNullable: true }),
-  });
-  /** The phone field as a signal, so the send button follows it in every change. */
-  protected readonly phoneTyped = toSignal(this.form.controls.phone.valueChanges, { initialValue: '' });
+  // The phone number of step 1 and the new password of step 3.
+  readonly phone = signal('');
+  readonly password = signal('');
+  protected readonly fieldText = fieldText;
   readonly step = signal<ResetStep>(1);
   readonly code = signal<string | undefined>(undefined);
   readonly time = this.countdown.time;
@@ -80,7 +76,7 @@ export class UpdatePasswordPage implements OnDestroy {
 
   /** Step 1: the account must exist and the code must have been sent before step 2 is shown. */
   async checkPhone(): Promise<void> {
-    if (this.phone === '') return;
+    if (this.phone() === '') return;
     if (!(await this.checkUser())) return;
     if (!(await this.getCode())) return;
     this.step.set(2);
@@ -92,7 +88,7 @@ export class UpdatePasswordPage implements OnDestroy {
     let answer: { exist?: unknown } | null;
     try {
       answer = await firstValueFrom(
-        this.data.postData<{ exist?: unknown } | null>('/user/exist', { username: this.phone }),
+        this.data.postData<{ exist?: unknown } | null>('/user/exist', { username: this.phone() }),
       );
     } catch {
       await this.functions.dismissLoading();
@@ -110,7 +106,7 @@ export class UpdatePasswordPage implements OnDestroy {
   async getCode(): Promise<boolean> {
     await this.functions.showLoading();
     try {
-      await firstValueFrom(this.data.postData('/sms/send', { phone: this.phone }));
+      await firstValueFrom(this.data.postData('/sms/send', { phone: this.phone() }));
     } catch (error) {
       await this.functions.dismissLoading();
       await this.functions.presentToast(sendFailure(error));
@@ -137,7 +133,7 @@ export class UpdatePasswordPage implements OnDestroy {
     let answer: { confirm?: unknown } | null;
     try {
       answer = await firstValueFrom(
-        this.data.postData<{ confirm?: unknown } | null>('/sms/confirm', { phone: this.phone, code }),
+        this.data.postData<{ confirm?: unknown } | null>('/sms/confirm', { phone: this.phone(), code }),
       );
     } catch {
       answer = null;
@@ -149,7 +145,7 @@ export class UpdatePasswordPage implements OnDestroy {
 
   /** Step 3: sets the new password and keeps the session it comes with. */
   async confirm(): Promise<void> {
-    const password = this.form.getRawValue().password;
+    const password = this.password();
     if (password === '') return;
     await this.functions.showLoading();
     let user: UserRecord | null;
@@ -157,7 +153,7 @@ export class UpdatePasswordPage implements OnDestroy {
       user = await firstValueFrom(
         this.data.postData<UserRecord | null>('/user/changePassword', {
           password,
-          phone: this.phone,
+          phone: this.phone(),
           code: this.code() ?? '',
         }),
       );
@@ -184,9 +180,5 @@ export class UpdatePasswordPage implements OnDestroy {
     const step = this.step();
     if (step === 1) await this.nav.pop();
     else this.step.set((step - 1) as ResetStep);
-  }
-
-  private get phone(): string {
-    return this.form.getRawValue().phone;
   }
 }
