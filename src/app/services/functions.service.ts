@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from '../shared/start-up-icons';
 import { Overlays } from './overlays';
 
 /**

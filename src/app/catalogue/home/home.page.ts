@@ -4,7 +4,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, gridOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, gridOutline } from '../../shared/start-up-icons';
 import { Subscription, firstValueFrom, forkJoin } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';

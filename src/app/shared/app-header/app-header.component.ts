@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, cartOutline, menuOutline } from 'ionicons/icons';
+import { arrowBack, cartOutline, menuOutline } from '../start-up-icons';
 import { AmountPipe } from '../../services/format/amount';
 
 /**

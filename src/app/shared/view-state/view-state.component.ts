@@ -2,7 +2,7 @@ import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, happyOutline } from 'ionicons/icons';
+import { alertCircleOutline, happyOutline } from '../start-up-icons';
 
 export type ViewKind = 'loading' | 'empty' | 'error';
 
