@@ -34,7 +34,7 @@ describe('HomePage', () => {
   let details: NavParams[];
   let outside: string[];
 
-  function open(options: { order?: boolean; cartLines?: number } = {}) {
+  function open(options: { order?: boolean; cartLines?: number; drawn?: boolean } = {}) {
     storage = newTestStorage();
     if (options.cartLines !== undefined) {
       storage.records.values.set(
@@ -65,7 +65,7 @@ describe('HomePage', () => {
     vi.spyOn(TestBed.inject(PlatformService), 'openExternal').mockImplementation(async (url) => void outside.push(url));
     TestBed.inject(DataService).order = options.order ?? true;
     const fixture = TestBed.createComponent(HomePage);
-    fixture.detectChanges();
+    if (options.drawn ?? true) fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const draw = async () => {
       await settle();
@@ -113,6 +113,13 @@ describe('HomePage', () => {
       ['eager', 'high'],
       ['eager', null],
     ]);
+  });
+
+  it('asks for slides and categories when the page is created, before it is first drawn', () => {
+    const { element } = open({ drawn: false });
+    expect(element.querySelectorAll('.tile')).toHaveLength(0);
+    http.expectOne(`${TEST_BASE}/slide?status=1`);
+    http.expectOne(`${TEST_BASE}/category?status=1`);
   });
 
   it('shows the logo on the tile of a category without a picture', async () => {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -38,7 +38,7 @@ export interface Refresher {
   // The carousel is Swiper's custom element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class HomePage implements OnInit, OnDestroy {
+export class HomePage implements OnDestroy {
   private readonly data = inject(DataService);
   private readonly cartStore = inject(CartService);
   private readonly push = inject(PushService);
@@ -66,9 +66,13 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ cloudOfflineOutline, gridOutline });
+    // The page opens as soon as it is created, before its template is first
+    // drawn, so that the catalogue's round trip overlaps the drawing.
+    this.open();
   }
 
-  ngOnInit(): void {
+  /** Once, when the page is created. */
+  open(): void {
     void this.push.initPush().catch(() => undefined);
     void this.getData();
     void this.cartStore.reloadCart().then(() => {
