@@ -2,7 +2,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/shell/ionic';
 import { authInterceptor } from '../app/services/auth.interceptor';
 import { RUNTIME_CONFIG } from '../app/services/runtime-config';
 import { MemoryBackend } from '../app/services/stores/key-value-backend';
@@ -36,7 +36,7 @@ export interface TestStorage {
 export function provideTestEnvironment(storage: TestStorage = newTestStorage()): (Provider | EnvironmentProviders)[] {
   return [
     { provide: RUNTIME_CONFIG, useValue: { baseURL: TEST_BASE } },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideRouter([]),
     provideHttpClient(withInterceptors([authInterceptor])),
     provideHttpClientTesting(),

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { provideIonic } from '../shell/ionic';
 import { FunctionsService } from './functions.service';
 import { OVERLAY_CODE, Overlays } from './overlays';
 
@@ -20,6 +22,15 @@ describe('Overlays', () => {
     expect(overlays.toasts()).toBe(overlays.toasts());
   });
 
+  it('makes the modal controller itself, which the root does not provide, once', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
+    const overlays = TestBed.inject(Overlays);
+    expect(TestBed.inject(ModalController, null)).toBeNull();
+    const modals = await overlays.modals();
+    expect(modals).toBeInstanceOf(ModalController);
+    expect(await overlays.modals()).toBe(modals);
+  });
+
   it('fetches the code again at the next use after a failed fetch', async () => {
     let failures = 1;
     const toasts = { create: async () => ({}) };
@@ -34,6 +45,7 @@ describe('Overlays', () => {
               return ToastController;
             },
             loadings: () => Promise.reject(new Error('offline')),
+            modals: () => Promise.reject(new Error('offline')),
           },
         },
       ],
@@ -52,6 +64,7 @@ describe('Overlays', () => {
           useValue: {
             toasts: () => (fetches++, Promise.reject(new Error('offline'))),
             loadings: () => (fetches++, Promise.reject(new Error('offline'))),
+            modals: () => (fetches++, Promise.reject(new Error('offline'))),
           },
         },
       ],
@@ -59,9 +72,10 @@ describe('Overlays', () => {
     const overlays = TestBed.inject(Overlays);
     overlays.prefetch();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fetches).toBe(2);
-    await expect(overlays.loadings()).rejects.toThrow('offline');
     expect(fetches).toBe(3);
+    await expect(overlays.loadings()).rejects.toThrow('offline');
+    await expect(overlays.modals()).rejects.toThrow('offline');
+    expect(fetches).toBe(5);
   });
 });
 

@@ -7,11 +7,11 @@ import {
   withDisabledInitialNavigation,
   withNavigationErrorHandler,
 } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { authInterceptor } from '../services/auth.interceptor';
 import { RUNTIME_CONFIG, RuntimeConfig } from '../services/runtime-config';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic';
 import { provideOverlayPrefetch, provideStartUpSettled, provideWorkerRegistration } from './after-start-up';
 
 export function appConfig(config: RuntimeConfig): ApplicationConfig {
@@ -20,7 +20,7 @@ export function appConfig(config: RuntimeConfig): ApplicationConfig {
       provideBrowserGlobalErrorListeners(),
       { provide: RUNTIME_CONFIG, useValue: config },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       // Start-up makes the first navigation itself; a path that matches no
       // route is refused and the current page stays.
       provideRouter(

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from '../../services/overlays';
 
 /**
  * Opens the item detail as a modal over the calling page, for the product
@@ -7,12 +7,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class ItemDetailLauncher {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   async open(): Promise<void> {
     // Fetched on first use: the pages that open it must not carry its code at start-up.
-    const { ItemDetailPage } = await import('./item-detail.page');
-    const modal = await this.modals.create({ component: ItemDetailPage, cssClass: 'item-detail-modal' });
+    const [{ ItemDetailPage }, modals] = await Promise.all([import('./item-detail.page'), this.overlays.modals()]);
+    const modal = await modals.create({ component: ItemDetailPage, cssClass: 'item-detail-modal' });
     await modal.present();
     await modal.onDidDismiss();
   }

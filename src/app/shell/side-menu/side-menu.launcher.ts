@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from '../../services/overlays';
 
 /** Opens a new side menu as a full-screen modal over the calling page. */
 @Injectable({ providedIn: 'root' })
 export class SideMenuLauncher {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   async open(): Promise<void> {
     // Fetched on first use: every page has the menu button, none needs the menu's code to show.
-    const { SideMenu } = await import('./side-menu.component');
-    const modal = await this.modals.create({ component: SideMenu, cssClass: 'side-menu-modal' });
+    const [{ SideMenu }, modals] = await Promise.all([import('./side-menu.component'), this.overlays.modals()]);
+    const modal = await modals.create({ component: SideMenu, cssClass: 'side-menu-modal' });
     await modal.present();
   }
 }
