@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, DestroyRef, ViewEncapsulation, effect, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shared/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from '../../shared/start-up-icons';
 
