@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { currentPage, expect, openApp, screenshot, test } from './fixtures';
+import { currentPage, expect, openApp, pullToRefresh, screenshot, test } from './fixtures';
 
 /** The product pane of the category shown. */
 function activePane(page: Page): Locator {
@@ -120,6 +120,27 @@ test.describe('catalogue', () => {
     await expect(home.locator('button.tile')).toHaveCount(6);
     await expect(home.locator('.blank')).toHaveCount(0);
     expect(appErrors).toEqual([]);
+  });
+
+  test('shows the error text when the catalogue fails, and the tiles after a pull', async ({ page, store }) => {
+    let failing = true;
+    let asked = 0;
+    await page.route('**/api/category?status=1', (route) => {
+      asked++;
+      return failing ? route.abort('connectionfailed') : route.continue();
+    });
+    await openApp(page, store);
+    const home = currentPage(page);
+    await expect(home.getByText('خطأ بالشبكة يرجي المحاولة لاحقاً')).toBeVisible();
+    await expect(home.locator('button.tile')).toHaveCount(0);
+    // Pull-to-refresh arrives after the first answers.
+    await expect(home.locator('ion-refresher')).toHaveCount(1);
+
+    failing = false;
+    await pullToRefresh(page, home.locator('ion-content'));
+    await expect(home.locator('button.tile')).toHaveCount(6);
+    await expect(home.getByText('خطأ بالشبكة يرجي المحاولة لاحقاً')).toHaveCount(0);
+    expect(asked).toBe(2);
   });
 
   test('pages a category by 20 and switches categories from the bar', async ({ page, store, appErrors }) => {

@@ -136,3 +136,13 @@ export function currentPage(page: Page) {
 export function field(page: Page, placeholder: string) {
   return currentPage(page).locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
 }
+
+/** Pulls the given scrolling area down far enough to refresh. */
+export async function pullToRefresh(page: Page, area: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
+  await page.mouse.up();
+}

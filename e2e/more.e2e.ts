@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { Store, currentPage, expect, openApp, screenshot, test } from './fixtures';
+import { Store, currentPage, expect, openApp, pullToRefresh, screenshot, test } from './fixtures';
 
 /** Records what the app hands to the system instead of letting the browser open it. */
 async function recordOpenedAddresses(page: Page): Promise<void> {
@@ -35,16 +35,6 @@ async function openFromMenu(page: Page, store: Store, entry: string, path: RegEx
   await page.locator('ion-modal').getByText(entry, { exact: true }).click();
   await expect(page).toHaveURL(path);
   await expect(page.locator('ion-modal')).toHaveCount(0);
-}
-
-/** Pulls the given scrolling area down far enough to refresh. */
-async function pullToRefresh(page: Page, area: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await area.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
-  await page.mouse.up();
 }
 
 /** Scrolls the given scrolling area (an ion-content) to its end. */
