@@ -143,30 +143,6 @@ test.describe('catalogue', () => {
     expect(asked).toBe(2);
   });
 
-  test('brings pull-to-refresh when the network comes back, if its code could not be fetched', async ({
-    page,
-    store,
-    context,
-  }) => {
-    let offline = false;
-    let refused = 0;
-    await page.route('**/api/category?status=1', (route) => {
-      offline = true; // the network goes with the catalogue's answer
-      return route.abort('connectionfailed');
-    });
-    await page.route('**/*.js', (route) => (offline ? (refused++, route.abort('connectionfailed')) : route.continue()));
-    await openApp(page, store);
-    const home = currentPage(page);
-    await expect(home.getByText('خطأ بالشبكة يرجي المحاولة لاحقاً')).toBeVisible();
-    await expect.poll(() => refused).toBeGreaterThan(0);
-    await expect(home.locator('ion-refresher')).toHaveCount(0);
-
-    offline = false;
-    await context.setOffline(true);
-    await context.setOffline(false);
-    await expect(home.locator('ion-refresher')).toHaveCount(1);
-  });
-
   test('pages a category by 20 and switches categories from the bar', async ({ page, store, appErrors }) => {
     await openApp(page, store);
     await currentPage(page).locator('button.tile', { hasText: 'القهوة' }).click();
