@@ -133,8 +133,6 @@ test.describe('catalogue', () => {
     const home = currentPage(page);
     await expect(home.getByText('خطأ بالشبكة يرجي المحاولة لاحقاً')).toBeVisible();
     await expect(home.locator('button.tile')).toHaveCount(0);
-    // Pull-to-refresh arrives after the first answers.
-    await expect(home.locator('ion-refresher')).toHaveCount(1);
 
     failing = false;
     await pullToRefresh(page, home.locator('ion-content'));

@@ -167,27 +167,6 @@ describe('HomePage', () => {
     expect(tiles(element)).toHaveLength(2);
   });
 
-  it('brings pull-to-refresh once the first answers are on screen, and a pull asks again', async () => {
-    const { element, draw } = open();
-    await draw();
-    // Nothing to refresh while the first answers are on their way.
-    expect(element.querySelector('ion-refresher')).toBeNull();
-    fail();
-    await draw();
-    await vi.waitFor(() =>
-      expect(element.querySelector('ion-content > app-home-refresher > ion-refresher')).not.toBeNull(),
-    );
-
-    const pulled = element.querySelector('ion-refresher') as HTMLIonRefresherElement;
-    const complete = vi.spyOn(pulled, 'complete').mockResolvedValue(undefined);
-    pulled.dispatchEvent(new CustomEvent('ionRefresh'));
-    answer(SLIDES, CATEGORIES);
-    await draw();
-    expect(complete).toHaveBeenCalledTimes(1);
-    expect(tiles(element)).toHaveLength(2);
-    expect(element.querySelectorAll('ion-refresher')).toHaveLength(1);
-  });
-
   it('keeps the last tiles and slides under the error text when a refresh fails', async () => {
     const { element, draw, page } = open();
     answer(SLIDES, CATEGORIES);

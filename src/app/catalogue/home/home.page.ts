@@ -1,15 +1,7 @@
-import { NgComponentOutlet } from '@angular/common';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  Injector,
-  OnDestroy,
-  Type,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, gridOutline } from '../../shared/start-up-icons';
@@ -40,7 +32,7 @@ export interface Refresher {
  */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, NgComponentOutlet, AppHeader, ViewState, LazyPicture, SwiperStart],
+  imports: [IonContent, IonRefresher, IonRefresherContent, AppHeader, ViewState, LazyPicture, SwiperStart],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   // The carousel is Swiper's custom element.
@@ -54,7 +46,6 @@ export class HomePage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly sideMenu = inject(SideMenuLauncher);
   private readonly itemDetail = inject(ItemDetailLauncher);
-  private readonly injector = inject(Injector);
 
   readonly sliders = signal<Slide[]>([]);
   readonly categories = signal<Category[]>([]);
@@ -63,19 +54,15 @@ export class HomePage implements OnDestroy {
   readonly loading = signal(true);
   readonly errorView = signal(false);
   readonly emptyView = signal(false);
-  /** Pull-to-refresh, once its code has come (see `loadRefresher`). */
-  readonly refresher = signal<Type<unknown> | undefined>(undefined);
 
   protected readonly emptyText = NO_PRODUCTS_TEXT;
   protected readonly errorText = NETWORK_ERROR_TEXT;
   protected readonly logo = LOGO_PICTURE;
   protected readonly placeholderSlides = [0, 1, 2];
   protected readonly placeholderTiles = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
-  protected readonly refresherInputs = { pulled: (event: Event) => this.doRefresh(event) };
 
   private watching?: Subscription;
   private destroyed = false;
-  private refresherAsked = false;
 
   constructor() {
     addIcons({ cloudOfflineOutline, gridOutline });
@@ -170,26 +157,6 @@ export class HomePage implements OnDestroy {
     this.errorView.set(error);
     this.emptyView.set(empty);
     void refresher?.complete();
-    if (!this.destroyed) afterNextRender(() => void this.loadRefresher(), { injector: this.injector });
-  }
-
-  /**
-   * Fetches pull-to-refresh once the first answers are on screen: there is
-   * nothing to refresh before, and its code would only hold up the first
-   * screen. The phone apps and the installed web app have it at hand; a
-   * browser that lost the network before it came tries again when the
-   * network is back.
-   */
-  private async loadRefresher(): Promise<void> {
-    if (this.refresherAsked) return;
-    this.refresherAsked = true;
-    try {
-      const { HomeRefresher } = await import('./home-refresher.component');
-      this.refresher.set(HomeRefresher);
-    } catch {
-      this.refresherAsked = false;
-      window.addEventListener('online', () => void this.loadRefresher(), { once: true });
-    }
   }
 }
 
