@@ -6,7 +6,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 /**
  * Ionic's set-up as its own provider makes it, without the modal and popover
  * controllers that provider registers at the root: those bring the modal's
- * and the popover's components (about 15 KiB compressed) into the first
+ * and the popover's components (about 14 KiB compressed) into the first
  * script, and nothing on the first screen opens either. The modal controller
  * is fetched with the first modal instead (`Overlays.modals`); the popover is
  * only ever opened by Ionic's own select, which carries its code itself.
