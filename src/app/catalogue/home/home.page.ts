@@ -116,8 +116,7 @@ export class HomePage implements OnDestroy {
       this.data.setParams({ item: target.product, slide: true });
       await this.productModal();
     } else if (target.kind === 'category') {
-      this.data.setParams({ index: target.index, categories: this.categories() });
-      await this.nav.navigateForward('/category');
+      this.openCategory(target.index);
     } else if (target.kind === 'link') {
       await this.platform.openWebLink(target.url);
     }
