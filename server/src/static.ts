@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile, readdir } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib } from 'node:zlib';
 import { MESSAGES } from './errors';
@@ -13,10 +13,19 @@ const HASHED_BUILD_FILE = /^(main|polyfills|styles|chunk)-[\w-]{8}\.(js|css)$/;
 /** Fonts and pictures the build itself emits under media/, hashed like its scripts. */
 const HASHED_MEDIA_FILE = /^[\w-]+-[A-Z0-9]{8}\.(woff2?|ttf|otf|svg|png|jpe?g|gif|webp)$/;
 
-/** Hashed build files never change under their name; everything else is checked again on each use. */
-export function appCacheControl(filePath: string): string {
-  const name = basename(filePath);
+const MEDIA_CACHE_CONTROL = 'public, max-age=86400';
+
+/**
+ * Hashed build files never change under their name. The app's own pictures,
+ * icons and sounds under assets/ are kept for a day, as the store's pictures
+ * are: checked again on each use, the logo alone cost a round trip for every
+ * place that shows it while the first page came up. Everything else (the
+ * page, config.json, the service worker's files) is checked on each use.
+ */
+export function appCacheControl(pathInApp: string): string {
+  const name = basename(pathInApp);
   if (HASHED_BUILD_FILE.test(name) || HASHED_MEDIA_FILE.test(name)) return 'public, max-age=31536000, immutable';
+  if (/^[\\/]?assets[\\/]/.test(pathInApp)) return MEDIA_CACHE_CONTROL;
   return 'no-cache';
 }
 
@@ -83,7 +92,7 @@ export async function registerStatic(
       prefix: '/',
       cacheControl: false,
       setHeaders: (reply, filePath) => {
-        reply.header('cache-control', appCacheControl(filePath));
+        reply.header('cache-control', appCacheControl(relative(appDir, filePath)));
       },
     });
   }
@@ -94,7 +103,7 @@ export async function registerStatic(
     decorateReply: !served,
     cacheControl: false,
     setHeaders: (reply) => {
-      reply.header('cache-control', 'public, max-age=86400');
+      reply.header('cache-control', MEDIA_CACHE_CONTROL);
     },
   });
 

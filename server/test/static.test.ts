@@ -37,7 +37,7 @@ describe('the built app beside the API', () => {
     ['/index.html', 'no-cache'],
     ['/config.json', 'no-cache'],
     ['/ngsw-worker.js', 'no-cache'],
-    ['/assets/logo.svg', 'no-cache'],
+    ['/assets/logo.svg', 'public, max-age=86400'],
   ])('serves %s with Cache-Control "%s"', async (url, cacheControl) => {
     const answer = await app.inject({ url });
     expect(answer.statusCode).toBe(200);
