@@ -10,6 +10,9 @@ const plugins = vi.hoisted(() => {
   return {
     listeners,
     topics: new Set<string>(),
+    /** Topic changes the push service refuses (offline, say), and every change asked for, in order. */
+    failing: new Set<string>(),
+    calls: [] as string[],
     push: {
       requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
       register: vi.fn(async () => undefined),
@@ -21,10 +24,17 @@ const plugins = vi.hoisted(() => {
   };
 });
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugins.push }));
+function topicChange(action: 'subscribeTo' | 'unsubscribeFrom', apply: (topic: string) => void) {
+  return async ({ topic }: { topic: string }) => {
+    plugins.calls.push(`${action} ${topic}`);
+    if (plugins.failing.has(`${action} ${topic}`)) throw new Error('offline');
+    apply(topic);
+  };
+}
 vi.mock('@capacitor-community/fcm', () => ({
   FCM: {
-    subscribeTo: vi.fn(async ({ topic }: { topic: string }) => void plugins.topics.add(topic)),
-    unsubscribeFrom: vi.fn(async ({ topic }: { topic: string }) => void plugins.topics.delete(topic)),
+    subscribeTo: vi.fn(topicChange('subscribeTo', (topic) => plugins.topics.add(topic))),
+    unsubscribeFrom: vi.fn(topicChange('unsubscribeFrom', (topic) => plugins.topics.delete(topic))),
   },
 }));
 
@@ -37,6 +47,8 @@ describe('PushService', () => {
     const storage = newTestStorage();
     if (user) storage.records.values.set('user', user);
     plugins.topics.clear();
+    plugins.failing.clear();
+    plugins.calls.length = 0;
     plugins.listeners.length = 0;
     toasts = [];
     sounds = 0;
@@ -81,6 +93,35 @@ describe('PushService', () => {
     expect([...plugins.topics].sort()).toEqual(['all', 'user-abc']);
     await push.unsubscribe();
     expect([...plugins.topics]).toEqual([]);
+  });
+
+  it.each([
+    { failing: 'subscribeTo all', calls: ['subscribeTo all', 'subscribeTo user-abc'], topics: ['user-abc'] },
+    { failing: 'subscribeTo user-abc', calls: ['subscribeTo all', 'subscribeTo user-abc'], topics: ['all'] },
+  ])('a refused $failing does not hold back the other subscription', async ({ failing, calls, topics }) => {
+    const push = setUp('android', { _id: 'abc' });
+    plugins.failing.add(failing);
+    await push.initPush();
+    await settle();
+    expect(plugins.calls).toEqual(calls);
+    expect([...plugins.topics]).toEqual(topics);
+    plugins.listeners.forEach((listener) => listener({ title: 'عرض', body: 'خصم اليوم' }));
+    await settle();
+    expect(toasts).toHaveLength(1);
+  });
+
+  it.each([
+    { failing: 'unsubscribeFrom all', topics: ['all'] },
+    { failing: 'unsubscribeFrom user-abc', topics: ['user-abc'] },
+  ])('log-out still leaves the other topic when $failing is refused', async ({ failing, topics }) => {
+    const push = setUp('android', { _id: 'abc' });
+    await push.initPush();
+    await settle();
+    plugins.failing.add(failing);
+    plugins.calls.length = 0;
+    await expect(push.unsubscribe()).resolves.toBeUndefined();
+    expect(plugins.calls).toEqual(['unsubscribeFrom all', 'unsubscribeFrom user-abc']);
+    expect([...plugins.topics]).toEqual(topics);
   });
 
   it('shows a foreground message once with its sound at the top, however many home pages were built', async () => {

@@ -53,14 +53,11 @@ export class PushService {
 
   async unsubscribe(): Promise<void> {
     if (this.platform.name === 'web') return;
-    try {
-      const { FCM } = await this.fcm();
-      await FCM.unsubscribeFrom({ topic: ALL_TOPIC });
-      const topic = userTopic(this.user);
-      if (topic) await FCM.unsubscribeFrom({ topic });
-    } catch {
-      // Nothing to report.
-    }
+    // Each topic on its own: a failure to leave "all" (offline, say) must not
+    // leave the device receiving the logged-out customer's personal messages.
+    await this.changeTopic('unsubscribeFrom', ALL_TOPIC);
+    const topic = userTopic(this.user);
+    if (topic) await this.changeTopic('unsubscribeFrom', topic);
   }
 
   async presentToast(header: string | undefined, message: string | undefined): Promise<void> {
@@ -90,20 +87,25 @@ export class PushService {
   }
 
   private async subscribeAndListen(): Promise<void> {
-    try {
-      const { FCM } = await this.fcm();
-      await FCM.subscribeTo({ topic: ALL_TOPIC });
-      const topic = userTopic(this.user);
-      if (topic) await FCM.subscribeTo({ topic });
-    } catch {
-      // Subscriptions that fail only mean messages do not arrive.
-    }
+    await this.changeTopic('subscribeTo', ALL_TOPIC);
+    const topic = userTopic(this.user);
+    if (topic) await this.changeTopic('subscribeTo', topic);
     if (this.listening) return;
     this.listening = true;
     const { PushNotifications } = await import('@capacitor/push-notifications');
     await PushNotifications.addListener('pushNotificationReceived', (message) => {
       void this.presentToast(message.title, message.body).catch(() => undefined);
     });
+  }
+
+  /** One topic change on its own: a failure is not reported and does not hold back the next change. */
+  private async changeTopic(action: 'subscribeTo' | 'unsubscribeFrom', topic: string): Promise<void> {
+    try {
+      const { FCM } = await this.fcm();
+      await FCM[action]({ topic });
+    } catch {
+      // Nothing to report.
+    }
   }
 
   /** The plugin inside a record: a plugin proxy must never be what a promise resolves with. */
