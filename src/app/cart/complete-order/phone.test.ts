@@ -11,6 +11,13 @@ describe('westernDigits', () => {
 describe('isValidPhoneNumber', () => {
   it.each([
     ['a national mobile number', '07701234567'],
+    ['a 075 mobile number', '07501234567'],
+    ['a 078 mobile number', '07801234567'],
+    ['a 079 mobile number', '07901234567'],
+    ['a 075 mobile number in international form', '+9647501234567'],
+    ['a Baghdad landline', '017181234'],
+    ['a Baghdad landline in international form', '+964 1 718 1234'],
+    ['a Basra landline', '040612345'],
     ['the same in international form', '+9647701234567'],
     ['international with 00', '00964 770 123 4567'],
     ['Arabic-Indic digits', '٠٧٧٠١٢٣٤٥٦٧'],
@@ -30,6 +37,9 @@ describe('isValidPhoneNumber', () => {
     ['an empty text', ''],
     ['a text without digits', 'رقم'],
     ['a national number one digit short', '0770123456'],
+    ['a number of the right length in no range of the plan (0700)', '07001234567'],
+    ['a number of the right length in no range of the plan (0712)', '07123456789'],
+    ['the same in international form', '+9647001234567'],
     ['an Iraqi calling code with too few digits', '+96412'],
     ['no text at all', null],
   ])('refuses %s', (_case, text) => {

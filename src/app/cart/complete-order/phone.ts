@@ -1,4 +1,6 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
+// The full data set: the reduced one checks mostly the length, and lets through
+// numbers of the right length that Iraq's plan has no range for (0700…, 0712…).
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 
 /** Zero of each digit form customers type: full-width, Arabic-Indic, Extended Arabic-Indic (Persian, Urdu). */
 const DIGIT_ZEROS = [0xff10, 0x0660, 0x06f0];
