@@ -67,8 +67,6 @@ export interface StoreSettings extends Record<FlagField, FlagValue> {
 export interface SmsRules {
   codeTtlSeconds: number;
   maxAttempts: number;
-  /** How long a confirmed phone may be used to register. */
-  confirmationTtlSeconds: number;
 }
 
 export interface RateLimitRules {
@@ -141,7 +139,7 @@ export function baseConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     tokenSecretSource: 'memory',
     accessTokenTtl: 900,
     refreshTokenTtl: 30 * 24 * 3600,
-    sms: { codeTtlSeconds: 300, maxAttempts: 5, confirmationTtlSeconds: 1800 },
+    sms: { codeTtlSeconds: 300, maxAttempts: 5 },
     rateLimit: testMode ? { ...TEST_RATE_LIMIT } : { ...DEFAULT_RATE_LIMIT },
     settings: cloneSettings(DEFAULT_SETTINGS),
     testMode,
@@ -209,7 +207,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, secretFile = TO
     sms: {
       codeTtlSeconds: numberField(fileSms, 'codeTtlSeconds', 300),
       maxAttempts: numberField(fileSms, 'maxAttempts', 5),
-      confirmationTtlSeconds: numberField(fileSms, 'confirmationTtlSeconds', 1800),
     },
     rateLimit,
     settings,

@@ -251,12 +251,47 @@ describe('registration', () => {
     expect((await call(ctx.app, 'POST', '/api/user/register', { body: body(phone) })).statusCode).toBe(409);
   });
 
-  it('lets a confirmation expire after 30 minutes', async () => {
+  // The app remembers a confirmation and never offers a new code for that number, so it must not age.
+  it.each([
+    ['31 minutes', '07766666661', 31 * 60],
+    ['a day', '07766666662', 24 * 3600],
+    ['90 days', '07766666663', 90 * 24 * 3600],
+  ])(
+    'keeps a confirmation through a refused attempt and %s, until a registration uses it',
+    async (_case, phone, wait) => {
+      await setSettings(ctx.app, { otp: true });
+      const code = await sendCode(ctx.app, phone);
+      expect((await call(ctx.app, 'POST', '/api/sms/confirm', { body: { phone, code } })).json()).toEqual({
+        confirm: true,
+      });
+      expect((await call(ctx.app, 'POST', '/api/user/register', { body: body(phone, '123') })).statusCode).toBe(400);
+      await advanceClock(ctx.app, wait);
+
+      const registered = await call(ctx.app, 'POST', '/api/user/register', { body: body(phone) });
+      expect(registered.statusCode).toBe(200);
+      expect(registered.json<UserRecord>().username).toBe(phone);
+      // Used up: nothing of it is left for the number.
+      expect(ctx.app.services.smsCodes.get(phone)).toBeUndefined();
+    },
+  );
+
+  it('keeps a confirmation when a new code is sent to the number, which still expires on its own', async () => {
     await setSettings(ctx.app, { otp: true });
-    const phone = '07766666666';
+    const phone = '07766666664';
     const code = await sendCode(ctx.app, phone);
     await call(ctx.app, 'POST', '/api/sms/confirm', { body: { phone, code } });
-    await advanceClock(ctx.app, 31 * 60);
+    const fresh = await sendCode(ctx.app, phone);
+    await advanceClock(ctx.app, 301);
+    expect((await call(ctx.app, 'POST', '/api/sms/confirm', { body: { phone, code: fresh } })).json()).toEqual({
+      confirm: false,
+    });
+    expect((await call(ctx.app, 'POST', '/api/user/register', { body: body(phone) })).statusCode).toBe(200);
+  });
+
+  it('does not let a code that was never confirmed register, however recent', async () => {
+    await setSettings(ctx.app, { otp: true });
+    const phone = '07766666665';
+    await sendCode(ctx.app, phone);
     expect((await call(ctx.app, 'POST', '/api/user/register', { body: body(phone) })).statusCode).toBe(403);
   });
 });
@@ -284,5 +319,21 @@ describe('account deletion', () => {
     });
     // The other customer is untouched.
     expect((await call(ctx.app, 'GET', '/api/status', { token: other.accessToken })).statusCode).toBe(200);
+  });
+
+  it('drops a confirmation of the number with the account, so the freed number needs a new code', async () => {
+    await setSettings(ctx.app, { otp: false });
+    const phone = '07790000001';
+    const body = { displayName: 'حساب مؤقت', username: phone, password: 'secret123' };
+    const user = (await call(ctx.app, 'POST', '/api/user/register', { body })).json<UserRecord>();
+    // A password reset confirms a code and is left before the new password.
+    const code = await sendCode(ctx.app, phone);
+    expect((await call(ctx.app, 'POST', '/api/sms/confirm', { body: { phone, code } })).json()).toEqual({
+      confirm: true,
+    });
+    expect((await call(ctx.app, 'DELETE', `/api/user/${user._id}`, { token: user.accessToken })).statusCode).toBe(200);
+
+    await setSettings(ctx.app, { otp: true });
+    expect((await call(ctx.app, 'POST', '/api/user/register', { body })).statusCode).toBe(403);
   });
 });

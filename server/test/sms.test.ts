@@ -164,4 +164,33 @@ describe('SMS sender failure', () => {
       await app.close();
     }
   });
+
+  it('keeps a confirmation the number already had, without leaving the unsent code usable', async () => {
+    const phone = '07710000021';
+    let down = false;
+    const sent: string[] = [];
+    const app = await build({
+      smsSender: {
+        send: async (message) => {
+          sent.push(message.code);
+          if (down) throw new Error('gateway down');
+        },
+      },
+    });
+    try {
+      await call(app, 'POST', '/api/sms/send', { body: { phone } });
+      expect((await confirm(app, phone, sent[0])).json()).toEqual({ confirm: true });
+      down = true;
+      expect((await call(app, 'POST', '/api/sms/send', { body: { phone } })).statusCode).toBe(503);
+      for (const code of sent) expect((await confirm(app, phone, code)).json()).toEqual({ confirm: false });
+
+      await call(app, 'POST', '/api/__test/settings', { body: { otp: true } });
+      const registered = await call(app, 'POST', '/api/user/register', {
+        body: { displayName: 'زينب محمد', username: phone, password: 'secret123' },
+      });
+      expect(registered.statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
 });

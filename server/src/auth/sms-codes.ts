@@ -26,9 +26,12 @@ export function checkCode(services: Services, phone: string, code: string): Code
   return 'wrong';
 }
 
-/** Whether the phone confirmed a code recently enough to register with it. */
+/**
+ * Whether the phone confirmed a code that no registration has used yet. A confirmation does not age: the app
+ * remembers it and never asks for a new code for that number, so only a registration (or a password change or
+ * the account's deletion) may end it.
+ */
 export function phoneConfirmed(services: Services, phone: string): boolean {
   const row = services.smsCodes.get(phone);
-  if (!row || row.confirmed_at === null) return false;
-  return services.clock.now() - row.confirmed_at <= services.config.sms.confirmationTtlSeconds * 1000;
+  return row !== undefined && row.confirmed_at !== null;
 }

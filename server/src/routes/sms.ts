@@ -38,7 +38,7 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
         await services.sms.send({ phone, code, text: `رمز التحقق الخاص بك في Velmora: ${code}` });
       } catch (error) {
         request.log.error({ err: error }, 'SMS sender failed');
-        services.smsCodes.remove(phone);
+        services.smsCodes.withdraw(phone);
         throw new HttpError(503, MESSAGES.smsFailed);
       }
       request.log.info(`SMS sent to ${phone}`);

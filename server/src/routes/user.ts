@@ -196,6 +196,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const user = requireCustomer(request);
       if (request.params.id !== user.id) throw new HttpError(403, MESSAGES.forbidden);
       services.users.delete(user.id);
+      // A confirmation left over from a password reset must not open a new account on the freed number.
+      services.smsCodes.remove(user.username);
       return { _id: user.id };
     },
   );

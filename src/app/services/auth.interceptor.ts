@@ -21,7 +21,7 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   // Credentials refused: the caller gets no outcome at all. The loading
   // indicator its page may have shown is cleared so the login page is usable.
   const refused = (): Observable<never> => {
-    void auth.removeCredentials();
+    auth.credentialsRefused();
     void functions.dismissLoading();
     void nav.navigateForward('/login');
     return NEVER;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, firstValueFrom, from, map, switchMap } from 'rxjs';
+import { Observable, Subject, firstValueFrom, from, map, switchMap } from 'rxjs';
 import { ApiError, statusOf } from './api-error';
 import { countsAsSet } from './counts-as-set';
 import { DataService } from './data.service';

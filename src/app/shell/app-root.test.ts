@@ -58,8 +58,10 @@ describe('AppRoot start-up', () => {
   }
 
   /** Runs start-up, answering each request in turn from the table, and records the order of requests. */
-  async function start(answers: Record<string, Answer>): Promise<void> {
-    const root = TestBed.createComponent(AppRoot).componentInstance;
+  async function start(
+    answers: Record<string, Answer>,
+    root = TestBed.createComponent(AppRoot).componentInstance,
+  ): Promise<void> {
     let done = false;
     void root.started.then(() => (done = true));
     for (let round = 0; round < 20 && !done; round++) {
@@ -239,6 +241,42 @@ describe('AppRoot start-up', () => {
         '/colors': {},
       });
       expect(toasts).toContain('تم ايقاف الحساب');
+    });
+  });
+
+  describe('when the backend refuses the stored credentials (answer 406)', () => {
+    const user = { _id: 'u1', username: '0770', status: true };
+    const theme = { primary: '#123456' };
+
+    it.each<[string, Record<string, Answer>, string[]]>([
+      [
+        'to /settings: defaults, then the rest of start-up',
+        { '/settings': { fail: 406 }, '/pages': { page: '/home' }, '/colors': theme },
+        ['/settings', '/pages', '/colors'],
+      ],
+      [
+        "to the start-up check's /status",
+        { '/settings': {}, '/pages': {}, '/status': { fail: 406 }, '/colors': theme },
+        ['/settings', '/pages', '/status', '/colors'],
+      ],
+    ])('%s: the login page stays, the start-up view goes, the theme and bars follow', async (_case, answers, asked) => {
+      setUp({ user, refreshToken: null }, 'android');
+      const root = TestBed.createComponent(AppRoot).componentInstance;
+      await start(answers, root);
+      expect(requests).toEqual(asked);
+      expect(nav.navigateForward).toHaveBeenCalledWith('/login');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(root.starting()).toBe(false);
+      expect(rootStyle('--ion-color-primary')).toBe('#123456');
+      expect(platform.calls).toEqual(['ready', 'statusBar', 'splash', 'phone']);
+      expect(storage.records.values.has('user')).toBe(false);
+    });
+
+    it('to /colors: the stored theme, as after any failure', async () => {
+      setUp({ user, colors: theme });
+      await start({ '/settings': {}, '/pages': {}, '/status': { active: true, user }, '/colors': { fail: 406 } });
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+      expect(rootStyle('--ion-color-primary')).toBe('#123456');
     });
   });
 

@@ -16,6 +16,8 @@ import { OfflineNotice } from './offline-notice/offline-notice.component';
 
 export const DEFAULT_CURRENCY = 'د.ع';
 
+class CredentialsRefused extends Error {}
+
 /** The ordering flag is off only for 0, false or the empty text; missing or null leave it on. */
 export function orderFlag(value: unknown): boolean {
   return !(value === 0 || value === false || value === '');
@@ -64,6 +66,13 @@ export class AppRoot {
   private readonly platform = inject(PlatformService);
   private readonly nav = inject(NavController);
 
+  /** Whether the backend has refused the stored credentials since start-up began. */
+  private refused = false;
+  /** Settles on the first refusal: the refused request itself never answers. */
+  private readonly refusal: Promise<void> = firstValueFrom(this.auth.refusals).then(() => {
+    this.refused = true;
+  });
+
   /** Resolves when the whole sequence has run. */
   readonly started: Promise<void>;
   /** Start-up has not shown its first page yet. */
@@ -81,7 +90,10 @@ export class AppRoot {
     await this.loadSettings();
     await this.loadStartPage();
     try {
-      await this.checkUser();
+      // After a refusal the login page is open already: start-up leaves it there.
+      if (!this.refused) await this.untilRefused(this.checkUser());
+    } catch (error) {
+      if (!(error instanceof CredentialsRefused)) throw error;
     } finally {
       this.starting.set(false);
     }
@@ -95,7 +107,7 @@ export class AppRoot {
   async loadSettings(): Promise<void> {
     let settings: AppSettings | null;
     try {
-      settings = await firstValueFrom(this.data.getData<AppSettings | null>('/settings'));
+      settings = await this.untilRefused(firstValueFrom(this.data.getData<AppSettings | null>('/settings')));
     } catch {
       return;
     }
@@ -112,7 +124,7 @@ export class AppRoot {
   async loadStartPage(): Promise<void> {
     let page: unknown;
     try {
-      const answer = await firstValueFrom(this.data.getData<{ page?: unknown } | null>('/pages'));
+      const answer = await this.untilRefused(firstValueFrom(this.data.getData<{ page?: unknown } | null>('/pages')));
       page = answer && typeof answer === 'object' ? answer.page : undefined;
     } catch {
       page = undefined;
@@ -134,12 +146,27 @@ export class AppRoot {
 
   async loadColors(): Promise<ThemeColors | null> {
     try {
-      const answer = await firstValueFrom(this.data.getData<ThemeColors | null>('/colors'));
+      const answer = await this.untilRefused(firstValueFrom(this.data.getData<ThemeColors | null>('/colors')));
       if (answer && typeof answer === 'object' && !Array.isArray(answer)) return answer;
     } catch {
       // The theme of an earlier start is used again.
     }
     return this.records.get<ThemeColors>('colors');
+  }
+
+  /**
+   * One step's wait. A request the backend answers 406 never answers its
+   * caller (the session opens the login page instead); start-up then takes
+   * the step as failed and goes on, as after any other failure.
+   */
+  private untilRefused<T>(work: Promise<T>): Promise<T> {
+    if (this.refused) return work;
+    return Promise.race([
+      work,
+      this.refusal.then(() => {
+        throw new CredentialsRefused();
+      }),
+    ]);
   }
 
   async applyTheme(colors: ThemeColors | null): Promise<void> {
