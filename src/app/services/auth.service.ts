@@ -112,6 +112,19 @@ export class AuthService {
     await this.functions.dismissLoading();
   }
 
+  private readonly refused = new Subject<void>();
+  /**
+   * Each answer 406. The refused request never answers its caller, so
+   * whoever must not wait for it for ever (start-up) listens here.
+   */
+  readonly refusals: Observable<void> = this.refused.asObservable();
+
+  /** The backend refused the credentials: they go (not waited for), and listeners learn of it. */
+  credentialsRefused(): void {
+    void this.removeCredentials();
+    this.refused.next();
+  }
+
   async removeCredentials(): Promise<void> {
     this.texts.remove('accessToken');
     await Promise.all([this.records.remove('user'), this.records.remove('refreshToken')]);
