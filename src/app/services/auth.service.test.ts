@@ -155,6 +155,18 @@ describe('AuthService', () => {
       expect(await TestBed.inject(RecordStore).get('user')).toBeNull();
     });
 
+    it.each<[string, unknown]>([
+      ['no message', { active: false }],
+      ['an empty message', { active: false, message: ' ' }],
+      ['a message that is not text', { active: false, message: { text: 'x' } }],
+    ])('logs out an inactive account with %s without an empty toast', async (_case, body) => {
+      await auth.saveSession(user(true));
+      events.length = 0;
+      expect(await status({ body })).toBeNull();
+      expect(events).toEqual(['show', 'unsubscribe', 'dismiss']);
+      expect(await TestBed.inject(RecordStore).get('user')).toBeNull();
+    });
+
     it('yields no user and removes nothing when the request fails', async () => {
       await auth.saveSession(user(true));
       expect(await status({ status: 500 })).toBeNull();

@@ -144,7 +144,9 @@ export class AuthService {
       await this.records.set('user', answer.user);
       return answer.user;
     }
-    await this.functions.presentToast(typeof answer?.message === 'string' ? answer.message : undefined);
+    // An answer without a message text would show an empty bar.
+    const message = answer?.message;
+    if (typeof message === 'string' && message.trim() !== '') await this.functions.presentToast(message);
     await this.logOut();
     return null;
   }
