@@ -55,6 +55,39 @@ describe('PrivacyPolicyPage', () => {
   });
 
   it.each([
+    {
+      kind: 'an inline style',
+      html: '<p style="direction: rtl; text-align: right; color: rgb(200, 0, 0)">نص</p>',
+      kept: (policy: HTMLElement) => policy.querySelector('p')?.getAttribute('style'),
+      expected: 'direction: rtl; text-align: right; color: rgb(200, 0, 0)',
+    },
+    {
+      kind: 'an id',
+      html: '<h2 id="cookies">ملفات تعريف الارتباط</h2>',
+      kept: (policy: HTMLElement) => policy.querySelector('h2')?.id,
+      expected: 'cookies',
+    },
+    {
+      kind: 'a style sheet',
+      html: '<p>نص</p><style>.policy p { color: green; }</style>',
+      kept: (policy: HTMLElement) => policy.querySelector('style')?.textContent,
+      expected: '.policy p { color: green; }',
+    },
+  ])(
+    'keeps $kind of the policy, with scripts, handlers and unsafe links still removed',
+    async ({ html, kept, expected }) => {
+      const unsafe =
+        '<script>window.ran = 1</script><img src="x.png" onerror="window.ran = 1" alt="">' +
+        '<a href="javascript:window.ran=1">اضغط</a>';
+      const { policy } = await open((r) => r.flush(JSON.stringify(html + unsafe)));
+      expect(kept(policy)).toBe(expected);
+      expect(policy.querySelector('script')).toBeNull();
+      expect(policy.querySelector('[onerror]')).toBeNull();
+      expect(policy.querySelector('a')?.hasAttribute('href')).toBe(false);
+    },
+  );
+
+  it.each([
     ['an empty string', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('""')],
     ['an answer that is not text', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"a":1}')],
     [

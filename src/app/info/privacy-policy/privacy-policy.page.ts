@@ -1,4 +1,5 @@
 import { Component, OnInit, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { firstValueFrom } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,12 +21,20 @@ import { sanitizePolicy } from './sanitize-policy';
 })
 export class PrivacyPolicyPage implements OnInit {
   private readonly data = inject(DataService);
+  private readonly sanitizer = inject(DomSanitizer);
 
   protected readonly startPage = this.data.page;
 
   /** The policy as the backend served it. */
   readonly privacy = signal('');
-  protected readonly policyHtml = computed(() => sanitizePolicy(this.privacy()));
+  /**
+   * DOMPurify is the one sanitiser here: its output is trusted for the binding, because
+   * Angular's own pass would also strip what the policy's markup decides (inline styles,
+   * ids, style sheets). Nothing else may be passed to bypassSecurityTrustHtml.
+   */
+  protected readonly policyHtml = computed(() =>
+    this.sanitizer.bypassSecurityTrustHtml(sanitizePolicy(this.privacy())),
+  );
 
   ngOnInit(): void {
     void this.getPrivacy();
