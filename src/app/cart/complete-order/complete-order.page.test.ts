@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../services/data.service';
 import { FunctionsService } from '../../services/functions.service';
-import { LocationService } from '../../services/location.service';
+import { LocationService, Position } from '../../services/location.service';
 import { Branch, CartLine, Discount, Governorate, OrderType } from '../../services/models';
 import {
   TEST_BASE,
@@ -62,8 +62,19 @@ describe('CompleteOrderPage', () => {
   let steps: string[];
 
   async function open(
-    options: { client?: unknown; draft?: unknown; user?: unknown; country?: boolean; cart?: CartLine[] } = {},
+    options: {
+      client?: unknown;
+      draft?: unknown;
+      user?: unknown;
+      country?: boolean;
+      cart?: CartLine[];
+      location?: { known: Position; current: () => Promise<Position> };
+    } = {},
   ) {
+    const location = options.location ?? {
+      known: { lat: 0, lng: 0 },
+      current: async () => ({ lat: 33.3, lng: 44.4 }),
+    };
     storage = newTestStorage();
     storage.records.values.set('cart', options.cart ?? CART);
     if (options.client !== undefined) storage.records.values.set('client', options.client);
@@ -86,7 +97,7 @@ describe('CompleteOrderPage', () => {
             back: vi.fn(),
           },
         },
-        { provide: LocationService, useValue: { getCurrentLocation: async () => ({ lat: 33.3, lng: 44.4 }) } },
+        { provide: LocationService, useValue: { location: location.known, getCurrentLocation: location.current } },
         {
           provide: FunctionsService,
           useValue: {
@@ -391,6 +402,27 @@ describe('CompleteOrderPage', () => {
         coupon: 'VIP',
         deliveryDate: '2030-03-04T19:45',
       });
+    });
+
+    it.each([
+      ['the position the device already has', { lat: 33.3, lng: 44.4 }],
+      ['0, 0 when none is known yet', { lat: 0, lng: 0 }],
+    ])('sends %s while the page is still asking for a fix, and a later fix too', async (_case, known) => {
+      const record = { ...known };
+      await open({ location: { known: record, current: () => new Promise<Position>(() => undefined) } });
+      await answerLists();
+      void page.postOrder();
+      const request = await expectOrder();
+      expect(request.request.body.location).toEqual(known);
+      request.flush('x', { status: 500, statusText: 'x' });
+      await redraw();
+      // The service overwrites the fields of its one record with each fix.
+      Object.assign(record, { lat: 30.5, lng: 47.8 });
+      void page.postOrder();
+      const again = await expectOrder();
+      expect(again.request.body.location).toEqual({ lat: 30.5, lng: 47.8 });
+      again.flush(JSON.stringify(REPLY));
+      await settle();
     });
 
     it('keeps cart and form after a failed send, and sends the same attempt again with its key', async () => {

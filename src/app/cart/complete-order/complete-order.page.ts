@@ -99,7 +99,8 @@ export class CompleteOrderPage implements OnInit {
   /** The three lists could not be had: no order can be placed from this visit. */
   readonly listsFailed = signal(false);
   readonly sending = signal(false);
-  location: Position = { lat: 0, lng: 0 };
+  /** The service's own record: a fix it holds or takes later goes with the order, even while getCurrentLocation is out. */
+  location: Position = this.locationService.location;
 
   readonly phone = signal('');
   readonly displayName = signal('');
