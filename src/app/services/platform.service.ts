@@ -42,15 +42,14 @@ export class PlatformService {
     if (this.isNative) this.document.body.classList.add('phone');
   }
 
-  /** Hands an address to the system (browser, dialer, map or chat app). */
+  /**
+   * Hands an address to the system (browser, dialer, map or chat app). In the
+   * phone apps the web view passes every outside address it is asked to open
+   * to the operating system, which picks the matching app; nothing opens
+   * inside the app.
+   */
   async openExternal(url: string): Promise<void> {
-    const view = this.document.defaultView;
-    if (this.isNative && /^https?:/i.test(url)) {
-      const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url });
-      return;
-    }
-    view?.open(url, '_blank', 'noopener');
+    this.document.defaultView?.open(url, '_blank', 'noopener');
   }
 
   /** Opens an outside link only when it is an http or https address. */
