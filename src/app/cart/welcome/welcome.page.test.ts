@@ -37,12 +37,12 @@ describe('WelcomePage', () => {
   let http: HttpTestingController;
   let toasts: string[];
   let navigations: { kind: string; path: string; params: NavParams }[];
-  let position: Position;
+  let position: Position | Promise<Position>;
 
-  async function open(params: NavParams, where: Position = { lat: 0, lng: 0 }) {
+  async function open(params: NavParams, where: Position | Promise<Position> = { lat: 0, lng: 0 }) {
     toasts = [];
     navigations = [];
-    position = { ...where };
+    position = where instanceof Promise ? where : { ...where };
     const record = (kind: string) =>
       vi.fn(async (path: string) => {
         navigations.push({ kind, path, params: TestBed.inject(DataService).getParams() });
@@ -284,6 +284,53 @@ describe('WelcomePage', () => {
       await tap(1);
       await page.openBranch();
       expect(navigations).toEqual([{ kind: 'forward', path: '/complete-order', params: { branch: open2, type: 4 } }]);
+    });
+  });
+
+  describe('answers that come after the customer has left', () => {
+    const here = { lat: 33.3, lng: 44.4 };
+    const leaving = {
+      'the back transition starts': () => page.ionViewWillLeave(),
+      'the page is destroyed': () => fixture.destroy(),
+    };
+
+    it.each<[string, 'position' | 'list', keyof typeof leaving, NavParams, Position, Branch[]]>([
+      ['one branch', 'position', 'the back transition starts', { type: 1 }, here, [open1]],
+      ['one branch', 'position', 'the page is destroyed', { type: 1 }, here, [open1]],
+      ['one branch', 'list', 'the back transition starts', { type: 1 }, here, [open1]],
+      ['one branch', 'list', 'the page is destroyed', { type: 1 }, here, [open1]],
+      ['delivery with a position', 'list', 'the back transition starts', { type: 4 }, here, [open1, open2, open3]],
+      ['delivery without a position', 'list', 'the page is destroyed', { type: 4 }, { lat: 0, lng: 0 }, [open1, open2]],
+      ['delivery without branches', 'list', 'the back transition starts', { type: 4 }, here, []],
+    ])('%s, waiting for the %s when %s: nothing follows', async (_case, waitingFor, leave, params, where, branches) => {
+      let locate!: (p: Position) => void;
+      await open(params, new Promise<Position>((r) => (locate = r)));
+      if (waitingFor === 'position') leaving[leave]();
+      locate(where);
+      await settle();
+      if (waitingFor === 'list') {
+        leaving[leave]();
+        http.expectOne(`${TEST_BASE}${endPoint(where)}`).flush(JSON.stringify(branches));
+        await settle();
+      } else {
+        http.expectNone(() => true);
+      }
+      expect(navigations).toEqual([]);
+      expect(toasts).toEqual([]);
+      expect(TestBed.inject(DataService).getParams()).toEqual(params);
+    });
+
+    it('works again as before when the customer comes back from the order form', async () => {
+      await open({ type: 1 });
+      await answer([open1, open2]);
+      await page.openBranch();
+      page.ionViewWillLeave();
+      await page.ionViewWillEnter();
+      await refresh([open1]);
+      expect(navigations.map((n) => `${n.kind} ${n.path}`)).toEqual([
+        'forward /complete-order',
+        'forward /complete-order',
+      ]);
     });
   });
 

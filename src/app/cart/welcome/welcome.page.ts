@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -63,7 +63,7 @@ export function endPoint(location: Position): string {
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
 })
-export class WelcomePage implements OnInit {
+export class WelcomePage implements OnInit, OnDestroy {
   private readonly data = inject(DataService);
   private readonly locationService = inject(LocationService);
   private readonly functions = inject(FunctionsService);
@@ -79,6 +79,11 @@ export class WelcomePage implements OnInit {
   getBack = false;
   /** The page went on without the customer choosing (one branch, or delivery mode). */
   private wentOnByItself = false;
+  /**
+   * Off screen (gone back to the cart, or under the order form): answers
+   * still coming must not navigate, toast or hand on a branch from here.
+   */
+  private left = false;
 
   protected readonly networkErrorText = NETWORK_ERROR_TEXT;
   protected readonly isOpen = isOpen;
@@ -90,10 +95,16 @@ export class WelcomePage implements OnInit {
   async ngOnInit(): Promise<void> {
     // The list is asked for only once the position is known (or known to be unknown).
     await this.getCurrentLocation();
+    if (this.left) return;
     await this.getBranches();
   }
 
+  ngOnDestroy(): void {
+    this.left = true;
+  }
+
   async ionViewWillEnter(): Promise<void> {
+    this.left = false;
     if (this.getBack) {
       await this.nav.navigateBack('/cart');
       return;
@@ -103,6 +114,7 @@ export class WelcomePage implements OnInit {
   }
 
   ionViewWillLeave(): void {
+    this.left = true;
     if (this.type === DELIVERY_TYPE) this.getBack = true;
   }
 
@@ -119,11 +131,14 @@ export class WelcomePage implements OnInit {
   }
 
   async getBranches(event?: RefresherCustomEvent): Promise<void> {
-    let answer: unknown;
+    let answer: unknown = null;
     try {
       answer = await firstValueFrom(this.data.getData<unknown>(this.endPoint()));
     } catch {
-      this.showErrorView(event);
+      // Shown as the error view, as an answer that is no list.
+    }
+    if (this.left) {
+      this.completeRefresh(event);
       return;
     }
     if (!Array.isArray(answer)) {
@@ -154,7 +169,7 @@ export class WelcomePage implements OnInit {
     if (this.branches().length === 0) {
       this.completeRefresh(event);
       await this.functions.presentToast(NO_BRANCHES_TOAST);
-      await this.nav.navigateBack('/cart');
+      if (!this.left) await this.nav.navigateBack('/cart');
       return;
     }
     if (this.location.lat && this.location.lng) {
@@ -163,7 +178,7 @@ export class WelcomePage implements OnInit {
     }
     this.completeRefresh(event);
     await this.functions.presentToast(CHECK_GPS_TOAST);
-    await this.nav.navigateBack('/cart');
+    if (!this.left) await this.nav.navigateBack('/cart');
   }
 
   async openBranch(): Promise<void> {
