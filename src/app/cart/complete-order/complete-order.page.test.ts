@@ -144,7 +144,7 @@ describe('CompleteOrderPage', () => {
       ?.querySelector('dd')
       ?.textContent?.replace(/\s+/g, ' ')
       .trim();
-  const choose = async (id: string) => {
+  const choose = async (id: unknown) => {
     el()
       .querySelector('ion-radio-group')!
       .dispatchEvent(new CustomEvent('ionChange', { detail: { value: id } }));
@@ -282,6 +282,56 @@ describe('CompleteOrderPage', () => {
         .querySelector('ion-select')!
         .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'g2' } }));
       await redraw();
+      expect(row('توصل لمحافظة البصرة')).toBe('7 د.ع');
+    });
+
+    const NUMERIC_TYPES = TYPES.map((t, i) => ({ ...t, _id: [1, 3, 4][i] })) as unknown as OrderType[];
+    const NUMERIC_GOVERNORATES = GOVERNORATES.map((g, i) => ({ ...g, _id: i + 1 })) as unknown as Governorate[];
+    const chooseGovernorate = async (id: unknown) => {
+      el()
+        .querySelector('ion-select')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: id } }));
+      await redraw();
+    };
+
+    it.each([
+      ['text ids', TYPES, GOVERNORATES, 't3', 'g2', 't3', 'g2'],
+      ['numeric ids', NUMERIC_TYPES, NUMERIC_GOVERNORATES, 3, 2, 3, 2],
+      ['numeric ids handed back as text', NUMERIC_TYPES, NUMERIC_GOVERNORATES, '3', '2', 3, 2],
+    ])(
+      'follows the choice with %s, and posts the record ids',
+      async (_case, types, governorates, typeId, governorateId, keptType, keptCountry) => {
+        await open({ user: USER });
+        await answerLists([], types, governorates);
+        await choose(typeId);
+        await chooseGovernorate(governorateId);
+        expect([page.selectedType(), page.country()]).toEqual([keptType, keptCountry]);
+        expect(el().querySelector('.type-choice.chosen')?.textContent).toContain('توصيل سريع');
+        expect(row('التوصيل')).toBe('5 د.ع');
+        expect(row('توصل لمحافظة البصرة')).toBe('7 د.ع');
+        await fill({ address: 'الكرادة' });
+        void page.postOrder();
+        const request = await expectOrder();
+        expect(request.request.body).toMatchObject({ type: 3, service: 5, country: keptCountry });
+        request.flush(JSON.stringify(REPLY));
+        await settle();
+      },
+    );
+
+    it.each([
+      ['no value', undefined],
+      ['null', null],
+      ['a record', { _id: 3 }],
+      ['an id of no record', 'x9'],
+      ['a number of no record', 9],
+    ])('keeps the choice for %s', async (_case, id) => {
+      await open();
+      await answerLists([], NUMERIC_TYPES, NUMERIC_GOVERNORATES);
+      await choose(3);
+      await choose(id);
+      await chooseGovernorate(2);
+      await chooseGovernorate(id);
+      expect([page.selectedType(), page.country()]).toEqual([3, 2]);
       expect(row('توصل لمحافظة البصرة')).toBe('7 د.ع');
     });
 

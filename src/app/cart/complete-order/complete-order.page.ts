@@ -49,6 +49,18 @@ type FormField = keyof ClientDetails;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/**
+ * Whether two ids name the same record. A backend may serve `_id`s as
+ * numbers; such an id is the same as its text, whichever of the two a
+ * choice hands back.
+ */
+function sameId(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const asText = (id: unknown) => (typeof id === 'number' && Number.isFinite(id) ? String(id) : id);
+  const left = asText(a);
+  return typeof left === 'string' && left === asText(b);
+}
+
 /** Details of an order that failed to send, kept until one goes through. */
 const DRAFT_KEY = 'orderDraft';
 
@@ -110,9 +122,9 @@ export class CompleteOrderPage implements OnInit {
 
   private readonly attempt = new OrderAttempt();
 
-  readonly selectedOrderType = computed(() => this.orderTypes().find((t) => t._id === this.selectedType()));
+  readonly selectedOrderType = computed(() => this.orderTypes().find((t) => sameId(t._id, this.selectedType())));
   readonly INVOICE_CODE = computed(() => pricing.invoiceCode(this.selectedOrderType()));
-  readonly selectedCountry = computed(() => this.countries().find((c) => c._id === this.country()));
+  readonly selectedCountry = computed(() => this.countries().find((c) => sameId(c._id, this.country())));
 
   /** The last pricing; it follows every choice, the coupon in force and the cart. */
   private readonly priced = computed(() => {
@@ -315,12 +327,15 @@ export class CompleteOrderPage implements OnInit {
     void this.nav.back();
   }
 
+  // The record's own _id is kept: it is what the screen compares and what is posted.
   protected chooseType(id: unknown): void {
-    if (typeof id === 'string') this.selectedType.set(id);
+    const chosen = this.orderTypes().find((t) => sameId(t._id, id));
+    if (chosen) this.selectedType.set(chosen._id);
   }
 
   protected chooseCountry(id: unknown): void {
-    if (typeof id === 'string') this.country.set(id);
+    const chosen = this.countries().find((c) => sameId(c._id, id));
+    if (chosen) this.country.set(chosen._id);
   }
 
   protected typed(field: FormField, event: Event): void {
