@@ -287,6 +287,39 @@ describe('WelcomePage', () => {
     });
   });
 
+  describe('a pull before the first list has come', () => {
+    const path = `${TEST_BASE}/branch?status=1&lat=33.3&lng=44.4`;
+
+    it.each<['position' | 'list', string, Branch[], number]>([
+      ['position', 'two branches', [open1, open2], 0],
+      ['position', 'one branch', [open1], 1],
+      ['list', 'two branches', [open1, open2], 0],
+      ['list', 'one branch', [open1], 1],
+    ])(
+      'while waiting for the %s is answered by the one request with the position, %s',
+      async (waitingFor, _case, branches, forward) => {
+        let locate!: (p: Position) => void;
+        await open({ type: 1 }, new Promise<Position>((r) => (locate = r)));
+        const complete = vi.fn(async () => undefined);
+        const pull = () => void page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+        if (waitingFor === 'position') pull();
+        await settle();
+        locate({ lat: 33.3, lng: 44.4 });
+        await settle();
+        if (waitingFor === 'list') pull();
+        await settle();
+        expect(complete).not.toHaveBeenCalled();
+        http.expectOne(path).flush(JSON.stringify(branches));
+        await settle();
+        await fixture.whenStable();
+        expect(complete).toHaveBeenCalled();
+        expect(page.branches()).toEqual(branches);
+        expect(navigations.length).toBe(forward);
+        if (!forward) expect(text()).toContain('حدد الفرع');
+      },
+    );
+  });
+
   describe('answers that come after the customer has left', () => {
     const here = { lat: 33.3, lng: 44.4 };
     const leaving = {

@@ -84,6 +84,8 @@ export class WelcomePage implements OnInit, OnDestroy {
    * still coming must not navigate, toast or hand on a branch from here.
    */
   private left = false;
+  /** The first load (position, then list) while it runs; a pull meanwhile waits for it. */
+  private opening?: Promise<void>;
 
   protected readonly networkErrorText = NETWORK_ERROR_TEXT;
   protected readonly isOpen = isOpen;
@@ -93,10 +95,12 @@ export class WelcomePage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
-    // The list is asked for only once the position is known (or known to be unknown).
-    await this.getCurrentLocation();
-    if (this.left) return;
-    await this.getBranches();
+    this.opening = this.firstLoad();
+    try {
+      await this.opening;
+    } finally {
+      this.opening = undefined;
+    }
   }
 
   ngOnDestroy(): void {
@@ -195,6 +199,14 @@ export class WelcomePage implements OnInit, OnDestroy {
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    // Until the first list has come, a pull is answered by the first request, which
+    // carries the position: one of its own could go without the position, and with
+    // one branch the page would go on twice.
+    if (this.opening) {
+      await this.opening;
+      this.completeRefresh(event);
+      return;
+    }
     await this.getBranches(event);
   }
 
@@ -208,6 +220,13 @@ export class WelcomePage implements OnInit, OnDestroy {
 
   showErrorView(event?: RefresherCustomEvent): void {
     this.setView(false, true, event);
+  }
+
+  private async firstLoad(): Promise<void> {
+    // The list is asked for only once the position is known (or known to be unknown).
+    await this.getCurrentLocation();
+    if (this.left) return;
+    await this.getBranches();
   }
 
   /**
