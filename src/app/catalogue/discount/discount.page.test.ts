@@ -58,7 +58,10 @@ describe('DiscountPage', () => {
       imports: [DiscountPage],
       providers: [
         ...provideTestEnvironment(storage),
-        { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn(async () => true) } },
+        {
+          provide: NavController,
+          useValue: { pop: vi.fn(async () => true), navigateForward: vi.fn(async () => true) },
+        },
         { provide: SideMenuLauncher, useValue: { open: vi.fn(async () => undefined) } },
         { provide: ItemDetailLauncher, useValue: { open: vi.fn(async () => undefined) } },
         {
@@ -321,7 +324,7 @@ describe('DiscountPage', () => {
     });
   });
 
-  it('opens the cart and the menu from the header, and goes back', async () => {
+  it('opens the cart and the menu from the header, and closes itself', async () => {
     await openWithProducts();
     const [back, cart, menu] = element.querySelectorAll<HTMLElement>('app-header ion-button');
     cart.click();
@@ -329,7 +332,7 @@ describe('DiscountPage', () => {
     back.click();
     const nav = TestBed.inject(NavController) as unknown as Record<string, ReturnType<typeof vi.fn>>;
     expect(nav['navigateForward']).toHaveBeenCalledWith('/cart');
-    expect(nav['back']).toHaveBeenCalled();
+    expect(nav['pop']).toHaveBeenCalled();
     expect(TestBed.inject(SideMenuLauncher).open).toHaveBeenCalled();
   });
 });

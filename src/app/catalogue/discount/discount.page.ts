@@ -242,8 +242,13 @@ export class DiscountPage implements OnInit {
     this.rules.decrease(product);
   }
 
+  /**
+   * Closes this page, showing the one below; not the browser's history, which after a root
+   * navigation here (as the start page) would rebuild a page that left the stack. As the only
+   * page on the stack, there is nothing to close and the page stays.
+   */
   back(): void {
-    void this.nav.back();
+    void this.nav.pop();
   }
 
   cart(): void {
