@@ -8,8 +8,27 @@ import { Overlays } from '../../services/overlays';
 @Injectable({ providedIn: 'root' })
 export class ItemDetailLauncher {
   private readonly overlays = inject(Overlays);
+  /** The detail being opened or shown, until it has closed. */
+  private current?: Promise<void>;
 
-  async open(): Promise<void> {
+  /**
+   * Whether a detail is being opened or is open. A caller then leaves
+   * `NavParams` alone: they belong to the product that detail shows.
+   */
+  get busy(): boolean {
+    return this.current !== undefined;
+  }
+
+  /**
+   * A tap while a detail is still opening (its code can take a while on a
+   * slow network) joins that one instead of stacking a second modal on it.
+   */
+  open(): Promise<void> {
+    this.current ??= this.present().finally(() => (this.current = undefined));
+    return this.current;
+  }
+
+  private async present(): Promise<void> {
     // Fetched on first use: the pages that open it must not carry its code at start-up.
     const [{ ItemDetailPage }, modals] = await Promise.all([import('./item-detail.page'), this.overlays.modals()]);
     const modal = await modals.create({ component: ItemDetailPage, cssClass: 'item-detail-modal' });

@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { Overlays } from '../../services/overlays';
+import { settle } from '../../../testing/test-environment';
+import { ItemDetailLauncher } from './item-detail.launcher';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('ItemDetailLauncher', () => {
+  let code: Deferred<unknown>;
+  let created: Deferred<void>;
+  let presented: Deferred<void>;
+  let dismissed: Deferred<void>;
+  let create: ReturnType<typeof vi.fn>;
+  let launcher: ItemDetailLauncher;
+
+  /** One opening's steps, each held until the test lets it go on. */
+  function newOpening() {
+    code = deferred();
+    created = deferred();
+    presented = deferred();
+    dismissed = deferred();
+  }
+
+  // The page's code is loaded once here, so that only the steps the test holds keep an opening waiting.
+  beforeAll(() => import('./item-detail.page'));
+
+  beforeEach(() => {
+    newOpening();
+    create = vi.fn(async () => {
+      await created.promise;
+      return { present: () => presented.promise, onDidDismiss: () => dismissed.promise };
+    });
+    TestBed.configureTestingModule({
+      providers: [{ provide: Overlays, useValue: { modals: () => code.promise.then(() => ({ create })) } }],
+    });
+    launcher = TestBed.inject(ItemDetailLauncher);
+  });
+
+  const steps = {
+    'the code is coming': async () => undefined,
+    'the modal is being built': async () => {
+      code.resolve(undefined);
+      await settle();
+    },
+    'the modal is being presented': async () => {
+      code.resolve(undefined);
+      created.resolve();
+      await settle();
+    },
+    'the modal is open': async () => {
+      code.resolve(undefined);
+      created.resolve();
+      presented.resolve();
+      await settle();
+    },
+  };
+
+  it.each(Object.keys(steps) as (keyof typeof steps)[])(
+    'opens one modal for taps while %s, and a new one once it has closed',
+    async (step) => {
+      let closed = 0;
+      void launcher.open().then(() => closed++);
+      await steps[step]();
+      expect(launcher.busy).toBe(true);
+      void launcher.open().then(() => closed++);
+      void launcher.open().then(() => closed++);
+      code.resolve(undefined);
+      created.resolve();
+      presented.resolve();
+      await settle();
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(closed).toBe(0);
+
+      dismissed.resolve();
+      await settle();
+      expect(closed).toBe(3);
+      expect(launcher.busy).toBe(false);
+
+      newOpening();
+      void launcher.open();
+      code.resolve(undefined);
+      created.resolve();
+      await settle();
+      expect(create).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('opens again after an opening that failed', async () => {
+    const first = launcher.open();
+    code.reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    expect(launcher.busy).toBe(false);
+
+    newOpening();
+    void launcher.open();
+    code.resolve(undefined);
+    created.resolve();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
