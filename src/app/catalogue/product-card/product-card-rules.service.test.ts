@@ -15,12 +15,14 @@ describe('ProductCardRules', () => {
   let storage: TestStorage;
   let toasts: (string | undefined)[];
   let opened: unknown[];
+  let launcherBusy: boolean;
 
   async function setUp(stockTracking: boolean, storedCart?: CartLine[]) {
     storage = newTestStorage();
     if (storedCart) storage.records.values.set('cart', storedCart);
     toasts = [];
     opened = [];
+    launcherBusy = false;
     TestBed.configureTestingModule({
       providers: [
         ...provideTestEnvironment(storage),
@@ -35,7 +37,12 @@ describe('ProductCardRules', () => {
         },
         {
           provide: ItemDetailLauncher,
-          useValue: { open: async () => void opened.push(TestBed.inject(DataService).getParams()) },
+          useValue: {
+            open: async () => void opened.push(TestBed.inject(DataService).getParams()),
+            get busy() {
+              return launcherBusy;
+            },
+          },
         },
       ],
     });
@@ -99,6 +106,15 @@ describe('ProductCardRules', () => {
     expect(opened).toEqual([{ item: pizza }]);
     expect(cart.cart).toEqual([]);
     expect(pizza.QTY).toBeUndefined();
+  });
+
+  it('leaves the product of a detail still opening in place when another card is tapped', async () => {
+    const { rules } = await setUp(false);
+    const first = product({ _id: 'a' });
+    await rules.itemDetail(first);
+    launcherBusy = true;
+    await rules.itemDetail(product({ _id: 'b' }));
+    expect(opened).toEqual([{ item: first }, { item: first }]);
   });
 
   it('still refuses a product with extras that has no stock, before opening anything', async () => {

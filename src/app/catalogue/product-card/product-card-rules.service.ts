@@ -70,7 +70,8 @@ export class ProductCardRules {
   /** Opens the item detail over the page; resolves once it has closed. */
   async itemDetail(product: Product): Promise<void> {
     if (!isCard(product)) return;
-    this.data.setParams({ item: product });
+    // A tap while a detail is opening joins it, and must not swap the product it is about to show.
+    if (!this.launcher.busy) this.data.setParams({ item: product });
     await this.launcher.open();
   }
 }
