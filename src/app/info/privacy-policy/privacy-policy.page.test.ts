@@ -67,12 +67,6 @@ describe('PrivacyPolicyPage', () => {
       kept: (policy: HTMLElement) => policy.querySelector('h2')?.id,
       expected: 'cookies',
     },
-    {
-      kind: 'a style sheet',
-      html: '<p>نص</p><style>.policy p { color: green; }</style>',
-      kept: (policy: HTMLElement) => policy.querySelector('style')?.textContent,
-      expected: '.policy p { color: green; }',
-    },
   ])(
     'keeps $kind of the policy, with scripts, handlers and unsafe links still removed',
     async ({ html, kept, expected }) => {
@@ -86,6 +80,14 @@ describe('PrivacyPolicyPage', () => {
       expect(policy.querySelector('a')?.hasAttribute('href')).toBe(false);
     },
   );
+
+  it('drops a style sheet, which would restyle the whole app while the page is shown', async () => {
+    const { policy } = await open((r) =>
+      r.flush(JSON.stringify('<p>نص</p><style>ion-header { display: none }</style>')),
+    );
+    expect(policy.querySelector('style')).toBeNull();
+    expect(policy.querySelector('p')?.textContent).toBe('نص');
+  });
 
   it.each([
     ['an empty string', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('""')],

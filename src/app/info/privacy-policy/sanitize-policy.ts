@@ -24,8 +24,12 @@ function policyPurifier(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
-/** The store's policy without scripts, event handlers or unsafe addresses; anything but text gives "". */
+/**
+ * The store's policy without scripts, event handlers or unsafe addresses;
+ * anything but text gives "". Style sheets go as well: one would restyle the
+ * whole app while the page is shown (inline styles stay with their element).
+ */
 export function sanitizePolicy(html: unknown): string {
   if (typeof html !== 'string' || html.trim() === '') return '';
-  return policyPurifier().sanitize(html, { ALLOWED_URI_REGEXP: SAFE_ADDRESS });
+  return policyPurifier().sanitize(html, { ALLOWED_URI_REGEXP: SAFE_ADDRESS, FORBID_TAGS: ['style'] });
 }
