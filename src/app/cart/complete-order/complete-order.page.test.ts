@@ -355,6 +355,41 @@ describe('CompleteOrderPage', () => {
     });
   });
 
+  describe('the delivery time', () => {
+    const dateField = () => el().querySelector('ion-input[type="datetime-local"]')!;
+    const placeholder = () => el().querySelector('.date-wrap .date-placeholder');
+    const emit = async (name: 'ionFocus' | 'ionBlur'): Promise<void> => {
+      dateField().dispatchEvent(new CustomEvent(name));
+      await redraw();
+    };
+
+    it.each<[string, Parameters<typeof open>[0], () => Promise<unknown>, boolean]>([
+      ['empty and not focused', {}, async () => undefined, true],
+      ['focused', {}, () => emit('ionFocus'), false],
+      ['left again while empty', {}, async () => (await emit('ionFocus'), await emit('ionBlur')), true],
+      ['picked', {}, () => fill({ date: '2030-03-04T19:45' }), false],
+      ['picked and left', {}, async () => (await fill({ date: '2030-03-04T19:45' }), await emit('ionBlur')), false],
+      ['cleared again', {}, async () => (await fill({ date: '2030-03-04T19:45' }), await fill({ date: '' })), true],
+      [
+        'prefilled from the last order',
+        { client: { phone: '07701234567', displayName: 'سارة', deliveryDate: '2030-01-02T10:30' } },
+        async () => undefined,
+        false,
+      ],
+    ])('shows its placeholder over the native field only when %s', async (_case, stored, act, shown) => {
+      await open(stored);
+      await answerLists();
+      await choose('t4');
+      await act();
+      expect(placeholder()?.textContent?.trim()).toBe(shown ? 'وقت التوصيل' : undefined);
+      // The native empty template is hidden exactly while the placeholder is drawn.
+      expect(dateField().classList.contains('date-empty')).toBe(shown);
+      // The placeholder is drawn for the eye only; the field keeps its own name.
+      expect(placeholder()?.getAttribute('aria-hidden') ?? 'true').toBe('true');
+      expect(dateField().querySelector('input')?.getAttribute('aria-label')).toBe('وقت التوصيل');
+    });
+  });
+
   describe('the coupon', () => {
     it('is looked up percent-encoded once, and a later empty answer drops it again', async () => {
       await open();

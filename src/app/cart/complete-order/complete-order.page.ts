@@ -119,6 +119,13 @@ export class CompleteOrderPage implements OnInit {
   readonly address = signal('');
   readonly coupon = signal('');
   readonly deliveryDate = signal('');
+  /**
+   * A native date-and-time field draws no placeholder ("mm/dd/yyyy, --:--",
+   * or an empty box): the page draws its own over the field while it is
+   * empty and not focused.
+   */
+  protected readonly dateFocused = signal(false);
+  protected readonly datePlaceholder = computed(() => !this.deliveryDate() && !this.dateFocused());
 
   private readonly attempt = new OrderAttempt();
 
