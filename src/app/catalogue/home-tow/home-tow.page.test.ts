@@ -75,7 +75,7 @@ describe('HomeTowPage', () => {
         { provide: PushService, useValue: { initPush: vi.fn(async () => undefined) } },
         {
           provide: ItemDetailLauncher,
-          useValue: { open: async () => void details.push(TestBed.inject(DataService).getParams()) },
+          useValue: { busy: false, open: async () => void details.push(TestBed.inject(DataService).getParams()) },
         },
         {
           provide: FunctionsService,

@@ -187,7 +187,8 @@ export class HomeTowPage implements OnInit, OnDestroy {
   async openSlideDetail(slide: Slide): Promise<void> {
     const target = slideTarget(slide, this.categories());
     if (target.kind === 'product') {
-      this.data.setParams({ item: target.product, slide: true });
+      // While a detail is still opening, its product stays the one it shows.
+      if (!this.itemDetailLauncher.busy) this.data.setParams({ item: target.product, slide: true });
       await this.productModal();
     } else if (target.kind === 'category') {
       this.openCategory(target.index);

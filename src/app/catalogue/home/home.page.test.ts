@@ -56,7 +56,7 @@ describe('HomePage', () => {
         { provide: SideMenuLauncher, useValue: { open: async () => void menus++ } },
         {
           provide: ItemDetailLauncher,
-          useValue: { open: async () => void details.push(TestBed.inject(DataService).getParams()) },
+          useValue: { busy: false, open: async () => void details.push(TestBed.inject(DataService).getParams()) },
         },
       ],
     });
@@ -220,6 +220,17 @@ describe('HomePage', () => {
       expect(details).toEqual(opened);
       expect(outside).toEqual(links);
       if (forward.length) expect(TestBed.inject(DataService).getParams()).toEqual({ index: 1, categories: CATEGORIES });
+    });
+
+    it('leaves the product of a detail that is still opening as it is', async () => {
+      const { draw, page } = open();
+      answer(SLIDES, CATEGORIES);
+      await draw();
+      const first = { item: { _id: 'p0', name: 'بقلاوة' } };
+      TestBed.inject(DataService).setParams(first);
+      (TestBed.inject(ItemDetailLauncher) as { busy: boolean }).busy = true;
+      await page.openSlideDetail({ product });
+      expect(details).toEqual([first]);
     });
 
     it('opens a slide when it is tapped', async () => {

@@ -113,7 +113,8 @@ export class HomePage implements OnDestroy {
   async openSlideDetail(slide: Slide): Promise<void> {
     const target = slideTarget(slide, this.categories());
     if (target.kind === 'product') {
-      this.data.setParams({ item: target.product, slide: true });
+      // While a detail is still opening, its product stays the one it shows.
+      if (!this.itemDetail.busy) this.data.setParams({ item: target.product, slide: true });
       await this.productModal();
     } else if (target.kind === 'category') {
       this.openCategory(target.index);
