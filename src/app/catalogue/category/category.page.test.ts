@@ -322,6 +322,15 @@ describe('CategoryPage', () => {
     expect(text(panes(element)[0])).not.toContain('لا يوجد منتجات');
   });
 
+  it('shows both the error text and the empty text when the first page of the pane shown fails', async () => {
+    const { element, draw } = await open();
+    http.expectOne(path(0, 'c-b')).flush('boom', { status: 500, statusText: 'x' });
+    await draw();
+    expect(text(panes(element)[1])).toContain('خطأ بالشبكة يرجي المحاولة لاحقاً');
+    expect(text(panes(element)[1])).toContain('لا يوجد منتجات');
+    expect(text(panes(element)[0])).not.toContain('لا يوجد منتجات');
+  });
+
   it('shows the error text on the active pane above its list, without a toast', async () => {
     const { page, element, draw } = await open();
     http.expectOne(path(0, 'c-b')).flush(JSON.stringify(products(20, 'b')));

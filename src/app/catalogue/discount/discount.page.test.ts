@@ -314,6 +314,14 @@ describe('DiscountPage', () => {
       expect(activePane().textContent).not.toContain('لا يوجد منتجات');
     });
 
+    it('shows both the error text and the empty text when the first page of the pane shown fails', async () => {
+      await open();
+      await answer('/category?status=1', []);
+      await fail(PRODUCT_PATH + '0&discount=1');
+      expect(activePane().textContent).toContain('خطأ بالشبكة يرجي المحاولة لاحقاً');
+      expect(activePane().textContent).toContain('لا يوجد منتجات');
+    });
+
     it('reads a malformed product answer as an empty page', async () => {
       await open();
       await answer('/category?status=1', { not: 'a list' });
