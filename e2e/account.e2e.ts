@@ -151,6 +151,39 @@ test.describe('account', () => {
     await expect(page).toHaveURL(/\/home$/);
     expect(sends).toEqual([]);
   });
+
+  for (const refused of ['/api/settings', '/api/status']) {
+    test(`opens the login page when the backend refuses the stored session at start-up (${refused})`, async ({
+      page,
+      store,
+      appErrors,
+    }) => {
+      await store.settings({ loginRequired: true });
+      await openApp(page, store);
+      await logIn(page, DEMO_CUSTOMER.username, DEMO_CUSTOMER.password);
+      await expect(page).toHaveURL(/\/home$/);
+
+      // As for an account the store disabled: the first request that carries the session is refused.
+      await page.route(`**${refused}`, (route) =>
+        route.request().headers()['authorization'] === 'bearer null'
+          ? route.continue()
+          : route.fulfill({ status: 406, contentType: 'application/json', body: '{"message":"x"}' }),
+      );
+      await page.reload();
+      await expect(input(page, 'ادخل رقم الهاتف')).toBeVisible();
+      await expect(page.locator('app-root .start-up')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/login$/);
+      expect(
+        await page.evaluate(() => document.documentElement.style.getPropertyValue('--ion-color-primary')),
+      ).not.toBe('');
+
+      // The session is gone: logging in again goes on as on a first visit.
+      await page.unroute(`**${refused}`);
+      await logIn(page, DEMO_CUSTOMER.username, DEMO_CUSTOMER.password);
+      await expect(page).toHaveURL(/\/home$/);
+      expect(appErrors).toEqual([]);
+    });
+  }
 });
 
 test.describe('orders', () => {

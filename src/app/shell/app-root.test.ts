@@ -18,6 +18,7 @@ describe('AppRoot start-up', () => {
   let platform: Record<string, unknown> & { calls: string[] };
   let toasts: (string | undefined)[];
   let requests: string[];
+  let requestHeaders: (string | null)[];
 
   function setUp(stored: Record<string, unknown> = {}, platformName = 'web') {
     storage = newTestStorage();
@@ -25,6 +26,7 @@ describe('AppRoot start-up', () => {
     nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
     toasts = [];
     requests = [];
+    requestHeaders = [];
     const calls: string[] = [];
     platform = {
       calls,
@@ -69,7 +71,13 @@ describe('AppRoot start-up', () => {
       for (const request of http.match(() => true)) {
         const path = request.request.url.slice(TEST_BASE.length);
         requests.push(path);
-        const answer = answers[path];
+        requestHeaders.push(request.request.headers.get('Authorization'));
+        const given = answers[path];
+        // { turns: [...] }: one answer per request to the path, in turn.
+        const answer =
+          given && typeof given === 'object' && 'turns' in given
+            ? (given as { turns: Answer[] }).turns[requests.filter((asked) => asked === path).length - 1]
+            : given;
         if (answer && typeof answer === 'object' && 'fail' in answer) {
           request.flush('', { status: (answer as { fail: number }).fail, statusText: 'x' });
         } else {
@@ -248,28 +256,49 @@ describe('AppRoot start-up', () => {
     const user = { _id: 'u1', username: '0770', status: true };
     const theme = { primary: '#123456' };
 
-    it.each<[string, Record<string, Answer>, string[]]>([
+    it.each<[string, Record<string, Answer>, string[], boolean]>([
       [
-        'to /settings: defaults, then the rest of start-up',
-        { '/settings': { fail: 406 }, '/pages': { page: '/home' }, '/colors': theme },
-        ['/settings', '/pages', '/colors'],
+        '/settings is asked again without the session, then the rest of start-up',
+        {
+          '/settings': { turns: [{ fail: 406 }, { loginRequired: true }] },
+          '/pages': { page: '/home' },
+          '/colors': theme,
+        },
+        ['/settings', '/settings', '/pages', '/colors'],
+        true,
       ],
       [
         "to the start-up check's /status",
         { '/settings': {}, '/pages': {}, '/status': { fail: 406 }, '/colors': theme },
         ['/settings', '/pages', '/status', '/colors'],
+        false,
       ],
-    ])('%s: the login page stays, the start-up view goes, the theme and bars follow', async (_case, answers, asked) => {
-      setUp({ user, refreshToken: null }, 'android');
-      const root = TestBed.createComponent(AppRoot).componentInstance;
-      await start(answers, root);
-      expect(requests).toEqual(asked);
-      expect(nav.navigateForward).toHaveBeenCalledWith('/login');
+    ])(
+      '%s: the login page stays, the start-up view goes, the theme and bars follow',
+      async (_case, answers, asked, required) => {
+        setUp({ user, refreshToken: null }, 'android');
+        TestBed.inject(TextStore).set('accessToken', 'refused-token');
+        const root = TestBed.createComponent(AppRoot).componentInstance;
+        await start(answers, root);
+        expect(requests).toEqual(asked);
+        expect(nav.navigateForward).toHaveBeenCalledWith('/login');
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
+        expect(root.starting()).toBe(false);
+        expect(rootStyle('--ion-color-primary')).toBe('#123456');
+        expect(platform.calls).toEqual(['ready', 'statusBar', 'splash', 'phone']);
+        expect(storage.records.values.has('user')).toBe(false);
+        expect(data().registration).toBe(required);
+        expect(requestHeaders[0]).toBe('bearer refused-token');
+        expect(requestHeaders.at(-1)).toBe('bearer null');
+      },
+    );
+
+    it('takes /settings as failed when it is refused again without the session', async () => {
+      setUp({ user, refreshToken: null });
+      await start({ '/settings': { fail: 406 }, '/pages': {}, '/colors': theme });
+      expect(requests).toEqual(['/settings', '/settings', '/pages', '/colors']);
+      expect(data().registration).toBe(false);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
-      expect(root.starting()).toBe(false);
-      expect(rootStyle('--ion-color-primary')).toBe('#123456');
-      expect(platform.calls).toEqual(['ready', 'statusBar', 'splash', 'phone']);
-      expect(storage.records.values.has('user')).toBe(false);
     });
 
     it('to /colors: the stored theme, as after any failure', async () => {

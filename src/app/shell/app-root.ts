@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { AuthService, navigateToStartPage } from '../services/auth.service';
 import { countsAsSet } from '../services/counts-as-set';
 import { DataService } from '../services/data.service';
@@ -17,6 +17,14 @@ import { OfflineNotice } from './offline-notice/offline-notice.component';
 export const DEFAULT_CURRENCY = 'د.ع';
 
 class CredentialsRefused extends Error {}
+
+/** Waits for a step of start-up, or fails at the next refusal of the credentials, whichever comes first. */
+function untilRefused<T>(work: Promise<T>, refusals: Observable<void>): Promise<T> {
+  const refusal = firstValueFrom(refusals).then((): never => {
+    throw new CredentialsRefused();
+  });
+  return Promise.race([work, refusal]);
+}
 
 /** The ordering flag is off only for 0, false or the empty text; missing or null leave it on. */
 export function orderFlag(value: unknown): boolean {
@@ -68,10 +76,6 @@ export class AppRoot {
 
   /** Whether the backend has refused the stored credentials since start-up began. */
   private refused = false;
-  /** Settles on the first refusal: the refused request itself never answers. */
-  private readonly refusal: Promise<void> = firstValueFrom(this.auth.refusals).then(() => {
-    this.refused = true;
-  });
 
   /** Resolves when the whole sequence has run. */
   readonly started: Promise<void>;
@@ -79,6 +83,7 @@ export class AppRoot {
   readonly starting = signal(true);
 
   constructor() {
+    void firstValueFrom(this.auth.refusals).then(() => (this.refused = true));
     this.started = this.startUp();
   }
 
@@ -91,7 +96,7 @@ export class AppRoot {
     await this.loadStartPage();
     try {
       // After a refusal the login page is open already: start-up leaves it there.
-      if (!this.refused) await this.untilRefused(this.checkUser());
+      if (!this.refused) await untilRefused(this.checkUser(), this.auth.refusals);
     } catch (error) {
       if (!(error instanceof CredentialsRefused)) throw error;
     } finally {
@@ -107,7 +112,7 @@ export class AppRoot {
   async loadSettings(): Promise<void> {
     let settings: AppSettings | null;
     try {
-      settings = await this.untilRefused(firstValueFrom(this.data.getData<AppSettings | null>('/settings')));
+      settings = await this.request<AppSettings | null>('/settings');
     } catch {
       return;
     }
@@ -124,7 +129,7 @@ export class AppRoot {
   async loadStartPage(): Promise<void> {
     let page: unknown;
     try {
-      const answer = await this.untilRefused(firstValueFrom(this.data.getData<{ page?: unknown } | null>('/pages')));
+      const answer = await this.request<{ page?: unknown } | null>('/pages');
       page = answer && typeof answer === 'object' ? answer.page : undefined;
     } catch {
       page = undefined;
@@ -146,7 +151,7 @@ export class AppRoot {
 
   async loadColors(): Promise<ThemeColors | null> {
     try {
-      const answer = await this.untilRefused(firstValueFrom(this.data.getData<ThemeColors | null>('/colors')));
+      const answer = await this.request<ThemeColors | null>('/colors');
       if (answer && typeof answer === 'object' && !Array.isArray(answer)) return answer;
     } catch {
       // The theme of an earlier start is used again.
@@ -155,18 +160,17 @@ export class AppRoot {
   }
 
   /**
-   * One step's wait. A request the backend answers 406 never answers its
-   * caller (the session opens the login page instead); start-up then takes
-   * the step as failed and goes on, as after any other failure.
+   * One request of start-up. The session drops the credentials on an answer
+   * 406 and the request then never answers; what was refused is the session,
+   * not the request, so it is asked once more without it.
    */
-  private untilRefused<T>(work: Promise<T>): Promise<T> {
-    if (this.refused) return work;
-    return Promise.race([
-      work,
-      this.refusal.then(() => {
-        throw new CredentialsRefused();
-      }),
-    ]);
+  private async request<T>(path: string): Promise<T> {
+    try {
+      return await untilRefused(firstValueFrom(this.data.getData<T>(path)), this.auth.refusals);
+    } catch (error) {
+      if (!(error instanceof CredentialsRefused)) throw error;
+      return untilRefused(firstValueFrom(this.data.getData<T>(path)), this.auth.refusals);
+    }
   }
 
   async applyTheme(colors: ThemeColors | null): Promise<void> {
