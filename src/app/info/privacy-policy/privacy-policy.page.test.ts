@@ -81,11 +81,12 @@ describe('PrivacyPolicyPage', () => {
     },
   );
 
-  it('drops a style sheet, which would restyle the whole app while the page is shown', async () => {
-    const { policy } = await open((r) =>
-      r.flush(JSON.stringify('<p>نص</p><style>ion-header { display: none }</style>')),
-    );
-    expect(policy.querySelector('style')).toBeNull();
+  it.each([
+    ['a style sheet, which would restyle the whole app', '<style>ion-header { display: none }</style>', 'style'],
+    ['a form, which would load the app again when sent', '<form><button>أرسل</button></form>', 'form'],
+  ])('drops %s', async (_case, html, tag) => {
+    const { policy } = await open((r) => r.flush(JSON.stringify('<p>نص</p>' + html)));
+    expect(policy.querySelector(tag)).toBeNull();
     expect(policy.querySelector('p')?.textContent).toBe('نص');
   });
 

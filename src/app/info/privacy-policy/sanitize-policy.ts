@@ -26,10 +26,11 @@ function policyPurifier(): ReturnType<typeof DOMPurify> {
 
 /**
  * The store's policy without scripts, event handlers or unsafe addresses;
- * anything but text gives "". Style sheets go as well: one would restyle the
- * whole app while the page is shown (inline styles stay with their element).
+ * anything but text gives "". Style sheets and forms go as well: a style
+ * sheet would restyle the whole app while the page is shown (inline styles
+ * stay with their element), and a form sent would load the app again.
  */
 export function sanitizePolicy(html: unknown): string {
   if (typeof html !== 'string' || html.trim() === '') return '';
-  return policyPurifier().sanitize(html, { ALLOWED_URI_REGEXP: SAFE_ADDRESS, FORBID_TAGS: ['style'] });
+  return policyPurifier().sanitize(html, { ALLOWED_URI_REGEXP: SAFE_ADDRESS, FORBID_TAGS: ['style', 'form'] });
 }
