@@ -52,11 +52,47 @@ function setIonColor(root: HTMLElement, name: string, color: string, contrast: s
   if (contrastRgb) root.style.setProperty(`--ion-color-${name}-contrast-rgb`, contrastRgb.join(', '));
 }
 
-function toRgb(color: string): [number, number, number] | null {
-  const hex = color.trim().replace(/^#/, '');
-  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
-  if (!/^[0-9a-f]{6}$/i.test(full)) return null;
-  return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as [number, number, number];
+/**
+ * The red, green and blue of a CSS colour text, for Ionic's variants. Hex and
+ * rgb() forms are read here; any other form the browser knows (a name, hsl()
+ * and so on) is read by a canvas, which writes every colour back as hex or
+ * rgba(). Null when the text is no colour (the variants then stay).
+ */
+export function toRgb(color: string): [number, number, number] | null {
+  return readRgb(color) ?? readRgb(canvasColor(color) ?? '');
+}
+
+function readRgb(color: string): [number, number, number] | null {
+  const text = color.trim();
+  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text)?.[1];
+  if (hex) {
+    const full = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
+    return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as [number, number, number];
+  }
+  const fn = /^rgba?\(\s*([^)]*)\)$/i.exec(text)?.[1];
+  if (!fn) return null;
+  const parts = fn.split(/\s*[,/]\s*|\s+/).slice(0, 3);
+  if (parts.length < 3) return null;
+  const channels = parts.map((part) => {
+    const value = /^(\d+(?:\.\d+)?|\.\d+)(%?)$/.exec(part);
+    if (!value) return NaN;
+    const number = value[2] ? (Number(value[1]) * 255) / 100 : Number(value[1]);
+    return Math.round(Math.min(255, number));
+  });
+  return channels.every((c) => Number.isFinite(c)) ? (channels as [number, number, number]) : null;
+}
+
+function canvasColor(color: string): string | null {
+  if (typeof document === 'undefined') return null;
+  const context = document.createElement('canvas').getContext?.('2d');
+  if (!context) return null;
+  // A text that is no colour leaves the fill as it was: the two probes tell.
+  context.fillStyle = '#000000';
+  context.fillStyle = color;
+  const first = context.fillStyle;
+  context.fillStyle = '#ffffff';
+  context.fillStyle = color;
+  return first === context.fillStyle ? first : null;
 }
 
 function mix(rgb: number[], toward: number[], amount: number): string {
