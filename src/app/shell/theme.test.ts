@@ -1,6 +1,10 @@
 import { applyColors, resolveColors, toRgb } from './theme';
 
 describe('theme colours', () => {
+  // The test document has no canvas; in a browser it reads the other forms (names, hsl()).
+  beforeEach(() => vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null));
+  afterEach(() => vi.restoreAllMocks());
+
   it.each<[string, [number, number, number] | null]>([
     ['#D7B56E', [215, 181, 110]],
     ['#fff', [255, 255, 255]],
