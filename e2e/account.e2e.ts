@@ -152,6 +152,26 @@ test.describe('account', () => {
     expect(sends).toEqual([]);
   });
 
+  test('tells a customer whose account the store disabled, at the next start, and goes on as without a user', async ({
+    page,
+    store,
+    appErrors,
+  }) => {
+    await store.settings({ loginRequired: true });
+    await openApp(page, store);
+    await logIn(page, DEMO_CUSTOMER.username, DEMO_CUSTOMER.password);
+    await expect(page).toHaveURL(/\/home$/);
+
+    await store.disable(DEMO_CUSTOMER.username);
+    await page.reload();
+    await expect(page.locator('ion-toast')).toContainText('لقد تم تعطيل حسابك برجاء التواصل مع الشركة');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-root .start-up')).toHaveCount(0);
+    expect((await textStoreKeys(page)).filter((key) => key.includes('accessToken'))).toEqual([]);
+    await screenshot(page, 'account-disabled-at-start');
+    expect(appErrors).toEqual([]);
+  });
+
   for (const refused of ['/api/settings', '/api/status']) {
     test(`opens the login page when the backend refuses the stored session at start-up (${refused})`, async ({
       page,

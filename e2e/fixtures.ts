@@ -42,6 +42,11 @@ export class Store {
     return ((await answer.json()) as { code: string }).code;
   }
 
+  /** Disables an account, as the store's administration does. */
+  async disable(username: string): Promise<void> {
+    await this.post('/__test/disable', { username });
+  }
+
   async advanceClock(seconds: number): Promise<void> {
     await this.post('/__test/clock', { advanceSeconds: seconds });
   }

@@ -191,7 +191,14 @@ describe('/status', () => {
       expect(status.statusCode).toBe(200);
       expect(status.json()).toMatchObject({ active: false, message: 'لقد تم تعطيل حسابك برجاء التواصل مع الشركة' });
       expect((await call(ctx.app, 'GET', '/api/order?status=1', { token: user.accessToken })).statusCode).toBe(406);
-      expect((await call(ctx.app, 'GET', `/api/user/refreshToken?token=${user.refreshToken}`)).statusCode).toBe(406);
+      // The store's public answers treat it as anonymous, so start-up reaches /status and its message.
+      for (const path of ['/api/settings', '/api/pages', '/api/colors', '/api/category?status=1']) {
+        expect((await call(ctx.app, 'GET', path, { token: user.accessToken })).statusCode, path).toBe(200);
+      }
+      const renewed = await call(ctx.app, 'GET', `/api/user/refreshToken?token=${user.refreshToken}`);
+      expect(renewed.statusCode).toBe(200);
+      const again = await call(ctx.app, 'GET', '/api/status', { token: renewed.json().accessToken });
+      expect(again.json()).toMatchObject({ active: false });
     } finally {
       ctx.app.services.users.activate(DEMO_USERS.active.username);
     }

@@ -36,7 +36,12 @@ export function registerAuthHook(app: FastifyInstance): void {
       throw new HttpError(406, MESSAGES.credentialsRefused);
     }
     const user = app.services.users.byId(check.userId);
-    if (!user || (user.disabled && mode !== 'allowDisabled')) throw new HttpError(406, MESSAGES.credentialsRefused);
+    if (!user) throw new HttpError(406, MESSAGES.credentialsRefused);
+    // A disabled account is anonymous everywhere but /status, which tells the
+    // app so (the app shows the message and logs out): refused on the store's
+    // public answers, the app would drop the session without telling why.
+    // Routes that need a customer still refuse it (requireCustomer).
+    if (user.disabled && mode !== 'allowDisabled') return;
     request.customer = user;
   });
 }

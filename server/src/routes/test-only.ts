@@ -5,8 +5,8 @@ import type { DevSmsSender } from '../sms-sender';
 
 /**
  * Routes for browser and API tests; registered only when the app is built in test mode.
- * They read the SMS outbox, change the live settings, move the clock, list the stored orders and re-seed the
- * database.
+ * They read the SMS outbox, change the live settings, move the clock, disable an account, list the stored
+ * orders and re-seed the database.
  */
 export async function testOnlyRoutes(app: FastifyInstance, options: { outbox: DevSmsSender | null }): Promise<void> {
   const services = app.services;
@@ -50,6 +50,25 @@ export async function testOnlyRoutes(app: FastifyInstance, options: { outbox: De
     async (request) => {
       services.clock.advance(request.body.advanceSeconds);
       return { now: new Date(services.clock.now()).toISOString() };
+    },
+  );
+
+  // As the administration command does: the store disables an account while its customer is logged in.
+  app.post<{ Body: { username: string } }>(
+    '/__test/disable',
+    {
+      config: { auth: 'ignore' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username'],
+          properties: { username: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      services.users.disable(request.body.username);
+      return { disabled: request.body.username };
     },
   );
 

@@ -173,7 +173,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         throw new HttpError(406, MESSAGES.credentialsRefused);
       }
       const user = services.users.byId(row.user_id);
-      if (!user || user.disabled) throw new HttpError(406, MESSAGES.credentialsRefused);
+      // A disabled account is renewed as well, so that its /status can tell the app.
+      if (!user) throw new HttpError(406, MESSAGES.credentialsRefused);
       return { accessToken: services.tokens.issueAccess(user.id) };
     },
   );
