@@ -222,6 +222,16 @@ describe('registration', () => {
   it.each([
     ['an existing account', body(DEMO_USERS.active.username), 409, 'هذا الحساب موجود بالفعل'],
     ['a password of five characters', body('07722222222', '12345'), 400, 'يجب الا تقل كلمة المرور عن 6'],
+    // Not 400, which the app shows as a short password.
+    ['a blank name', { ...body('07722222222'), displayName: '   ' }, 422, 'بيانات الطلب غير صحيحة'],
+    ['a blank phone', body('   '), 422, 'بيانات الطلب غير صحيحة'],
+    [
+      'a name of 101 characters',
+      { ...body('07722222222'), displayName: 'ن'.repeat(101) },
+      422,
+      'بيانات الطلب غير صحيحة',
+    ],
+    ['a phone of 33 characters', body('0'.repeat(33)), 422, 'بيانات الطلب غير صحيحة'],
   ])('refuses %s', async (_case, payload, status, message) => {
     await setSettings(ctx.app, { otp: false });
     const answer = await call(ctx.app, 'POST', '/api/user/register', { body: payload });

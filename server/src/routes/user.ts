@@ -84,8 +84,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['displayName', 'username', 'password'],
           properties: {
-            displayName: { type: 'string', minLength: 1, maxLength: 100 },
-            username: { ...usernameField, minLength: 1 },
+            // Lengths are checked below: only a short password may answer 400.
+            displayName: { type: 'string' },
+            username: { type: 'string' },
             password: passwordField,
           },
         },
@@ -95,7 +96,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const username = request.body.username.trim();
       const displayName = request.body.displayName.trim();
-      if (username === '' || displayName === '') throw new HttpError(400, MESSAGES.badRequest);
+      // The app reads 400 as "password too short"; a name or phone it cannot take is another refusal.
+      if (username === '' || displayName === '' || username.length > 32 || displayName.length > 100) {
+        throw new HttpError(422, MESSAGES.badRequest);
+      }
       if (request.body.password.length < MIN_PASSWORD) throw new HttpError(400, MESSAGES.shortPassword);
       if (services.users.byUsername(username)) throw new HttpError(409, MESSAGES.accountExists);
       if (services.settings.otp && !phoneConfirmed(services, username)) {
