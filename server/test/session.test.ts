@@ -191,6 +191,8 @@ describe('/status', () => {
       expect(status.statusCode).toBe(200);
       expect(status.json()).toMatchObject({ active: false, message: 'لقد تم تعطيل حسابك برجاء التواصل مع الشركة' });
       expect((await call(ctx.app, 'GET', '/api/order?status=1', { token: user.accessToken })).statusCode).toBe(406);
+      const own = await call(ctx.app, 'GET', `/api/fcm?skip=0&user=${user._id}`, { token: user.accessToken });
+      expect(own.statusCode).toBe(406);
       // The store's public answers treat it as anonymous, so start-up reaches /status and its message.
       for (const path of ['/api/settings', '/api/pages', '/api/colors', '/api/category?status=1']) {
         expect((await call(ctx.app, 'GET', path, { token: user.accessToken })).statusCode, path).toBe(200);

@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The customer named by the bearer token; null for an anonymous request. */
     customer: UserRow | null;
+    /** A disabled account's session, which counts as anonymous (see below). */
+    disabledSession: boolean;
   }
   interface FastifyContextConfig {
     /** "ignore": the header is not read (login, renewal); "allowDisabled": a disabled account still passes. */
@@ -18,8 +20,10 @@ const NO_TOKEN = new Set(['', 'null', 'undefined']);
 
 export function registerAuthHook(app: FastifyInstance): void {
   app.decorateRequest('customer', null);
+  app.decorateRequest('disabledSession', false);
   app.addHook('onRequest', async (request) => {
     request.customer = null;
+    request.disabledSession = false;
     const mode = request.routeOptions.config?.auth;
     const header = request.headers.authorization;
     if (mode === 'ignore' || header === undefined) return;
@@ -41,7 +45,10 @@ export function registerAuthHook(app: FastifyInstance): void {
     // app so (the app shows the message and logs out): refused on the store's
     // public answers, the app would drop the session without telling why.
     // Routes that need a customer still refuse it (requireCustomer).
-    if (user.disabled && mode !== 'allowDisabled') return;
+    if (user.disabled && mode !== 'allowDisabled') {
+      request.disabledSession = true;
+      return;
+    }
     request.customer = user;
   });
 }

@@ -28,7 +28,9 @@ export async function fcmRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { skip, user } = request.query;
-      // A customer's own notifications only to that customer's token.
+      // A customer's own notifications only to that customer's token; a disabled
+      // account's session is refused, so that the app drops it.
+      if (user !== undefined && request.disabledSession) throw new HttpError(406, MESSAGES.credentialsRefused);
       if (user !== undefined && user !== request.customer?.id) throw new HttpError(403, MESSAGES.forbidden);
       return app.services.notifications.list(skip, user ?? null, mediaUrlFor(request));
     },
