@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { DataService } from '../../services/data.service';
 import { Overlays } from '../../services/overlays';
 import { settle } from '../../../testing/test-environment';
 import { ItemDetailLauncher } from './item-detail.launcher';
@@ -95,6 +96,19 @@ describe('ItemDetailLauncher', () => {
       expect(create).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('hands the detail the parameters of the tap that opened it, whatever is written to the slot meanwhile', async () => {
+    const data = TestBed.inject(DataService);
+    const tapped = { item: { _id: 'p1', name: 'كنافة' } };
+    data.setParams(tapped);
+    void launcher.open();
+    // A category tile tapped while the detail's code comes writes the slot for the category page.
+    data.setParams({ index: 0, categories: [] });
+    code.resolve(undefined);
+    created.resolve();
+    await settle();
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { params: tapped } }));
+  });
 
   it('opens again after an opening that failed', async () => {
     const first = launcher.open();

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { DataService } from '../../services/data.service';
+import { NavParams } from '../../services/models';
 import { Overlays } from '../../services/overlays';
 
 /**
@@ -8,6 +10,7 @@ import { Overlays } from '../../services/overlays';
 @Injectable({ providedIn: 'root' })
 export class ItemDetailLauncher {
   private readonly overlays = inject(Overlays);
+  private readonly data = inject(DataService);
   /** The detail being opened or shown, until it has closed. */
   private current?: Promise<void>;
 
@@ -24,14 +27,20 @@ export class ItemDetailLauncher {
    * slow network) joins that one instead of stacking a second modal on it.
    */
   open(): Promise<void> {
-    this.current ??= this.present().finally(() => (this.current = undefined));
+    // The detail shows the parameters of the tap that opened it: while its code
+    // comes, another tap (a category tile, say) may write the slot again.
+    this.current ??= this.present(this.data.getParams()).finally(() => (this.current = undefined));
     return this.current;
   }
 
-  private async present(): Promise<void> {
+  private async present(params: NavParams): Promise<void> {
     // Fetched on first use: the pages that open it must not carry its code at start-up.
     const [{ ItemDetailPage }, modals] = await Promise.all([import('./item-detail.page'), this.overlays.modals()]);
-    const modal = await modals.create({ component: ItemDetailPage, cssClass: 'item-detail-modal' });
+    const modal = await modals.create({
+      component: ItemDetailPage,
+      cssClass: 'item-detail-modal',
+      componentProps: { params },
+    });
     await modal.present();
     await modal.onDidDismiss();
   }

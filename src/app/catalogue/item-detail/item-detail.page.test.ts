@@ -122,6 +122,19 @@ describe('ItemDetailPage', () => {
   afterEach(() => http.verify());
 
   describe('showing the product', () => {
+    it('shows the product its launcher handed it, not what the slot holds by now', async () => {
+      configure();
+      await TestBed.inject(CartService).reloadCart();
+      TestBed.inject(DataService).setParams({ index: 0, categories: [] });
+      const fixture = TestBed.createComponent(ItemDetailPage);
+      fixture.componentInstance.params = { item: plain({ name: 'المنتج المضغوط' }) };
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(find(fixture.nativeElement, '.name')?.textContent).toBe('المنتج المضغوط');
+      http.expectOne(`${TEST_BASE}/product/p-plain`).flush(JSON.stringify(plain({ name: 'المنتج المضغوط' })));
+      await settle();
+    });
+
     it('shows the record passed in at once and replaces it by the answer', async () => {
       configure();
       const cart = TestBed.inject(CartService);

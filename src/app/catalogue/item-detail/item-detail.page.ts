@@ -30,7 +30,7 @@ import { CartService, hasExtras, unitPrice } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';
 import { AmountPipe, formatAmount, toNumber } from '../../services/format/amount';
 import { FunctionsService } from '../../services/functions.service';
-import { ExtraItem, Product } from '../../services/models';
+import { ExtraItem, NavParams, Product } from '../../services/models';
 import { PlatformService } from '../../services/platform.service';
 import { TextStore } from '../../services/stores/text-store';
 import { NETWORK_ERROR_TEXT, ViewState } from '../../shared/view-state/view-state.component';
@@ -128,6 +128,9 @@ export class ItemDetailPage implements OnInit, OnDestroy {
   });
   protected readonly addLabel = computed(() => `اضافة للسلة ( ${formatAmount(this.total())} ${this.currency})`);
 
+  /** The parameters of the tap that opened this detail, handed on by its launcher. */
+  params?: NavParams;
+
   private readonly carousel = viewChild(SwiperStart);
   private watching?: Subscription;
   private left = false;
@@ -137,7 +140,7 @@ export class ItemDetailPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const item = this.data.getParams().item;
+    const item = (this.params ?? this.data.getParams()).item;
     if (!item || typeof item !== 'object' || !item._id) {
       this.hasItem.set(false);
       this.showEmptyView();
