@@ -31,6 +31,28 @@ describe('PrivacyPolicyPage', () => {
 
   afterEach(() => http.verify());
 
+  it('scrolls to a part of the policy its own link names, instead of leaving the page', async () => {
+    const html =
+      '<p><a href="#cookies">ملفات الارتباط</a> <a href="#%E0%A4%A">رابط مكسور</a></p>' +
+      '<h2 id="cookies">ملفات تعريف الارتباط</h2><p><a href="https://shop.test/terms">الشروط</a></p>';
+    const { policy } = await open((r) => r.flush(JSON.stringify(html)));
+    const [inside, broken, outside] = [...policy.querySelectorAll('a')];
+    expect(inside.hasAttribute('target')).toBe(false);
+    expect(outside.getAttribute('target')).toBe('_blank');
+
+    const heading = policy.querySelector('h2')!;
+    heading.scrollIntoView = vi.fn();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    inside.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(heading.scrollIntoView).toHaveBeenCalledTimes(1);
+
+    const brokenClick = new MouseEvent('click', { bubbles: true, cancelable: true });
+    broken.dispatchEvent(brokenClick);
+    expect(brokenClick.defaultPrevented).toBe(true);
+    expect(heading.scrollIntoView).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the served policy sanitised, left to right, under its title', async () => {
     const html =
       '<h2>سياسة الخصوصية</h2><p>نحفظ بياناتك.</p><script>window.ran = 1</script>' +

@@ -18,6 +18,8 @@ import { sanitizePolicy } from './sanitize-policy';
   styleUrl: './privacy-policy.page.scss',
   // The policy's own markup arrives through innerHTML, out of reach of scoped styles.
   encapsulation: ViewEncapsulation.None,
+  // A link is followed by a click from the keyboard as well (Enter).
+  host: { '(click)': 'followPolicyLink($event)' },
 })
 export class PrivacyPolicyPage implements OnInit {
   private readonly data = inject(DataService);
@@ -30,7 +32,7 @@ export class PrivacyPolicyPage implements OnInit {
   /**
    * DOMPurify is the one sanitiser here: its output is trusted for the binding, because
    * Angular's own pass would also strip what the policy's markup decides (inline styles,
-   * ids, style sheets). Nothing else may be passed to bypassSecurityTrustHtml.
+   * ids). Nothing else may be passed to bypassSecurityTrustHtml.
    */
   protected readonly policyHtml = computed(() =>
     this.sanitizer.bypassSecurityTrustHtml(sanitizePolicy(this.privacy())),
@@ -40,6 +42,26 @@ export class PrivacyPolicyPage implements OnInit {
     void this.getPrivacy();
   }
 
+  /**
+   * A link to a part of the policy ("#cookies") scrolls to it. Followed by the
+   * browser, it would resolve against the app's base address and load the
+   * app again at its start page.
+   */
+  protected followPolicyLink(event: Event): void {
+    const link = (event.target as Element | null)?.closest?.('article.policy a[href^="#"]');
+    const article = link?.closest('article.policy');
+    if (!link || !article) return;
+    event.preventDefault();
+    const id = fragmentText(link.getAttribute('href')!.slice(1));
+    const part =
+      id === ''
+        ? null
+        : [...article.querySelectorAll('[id], a[name]')].find(
+            (element) => element.id === id || element.getAttribute('name') === id,
+          );
+    part?.scrollIntoView({ block: 'start' });
+  }
+
   async getPrivacy(): Promise<void> {
     try {
       const answer = await firstValueFrom(this.data.getData<unknown>('/privacy'));
@@ -47,5 +69,14 @@ export class PrivacyPolicyPage implements OnInit {
     } catch {
       // A failed fetch leaves the page empty, without a message.
     }
+  }
+}
+
+/** A fragment's text; one that is not valid percent-encoding is taken as written. */
+function fragmentText(fragment: string): string {
+  try {
+    return decodeURIComponent(fragment);
+  } catch {
+    return fragment;
   }
 }

@@ -41,12 +41,17 @@ describe('sanitizePolicy', () => {
     ['http://store.test/terms'],
     ['mailto:care@store.test'],
     ['tel:+9647701234567'],
-    ['#contact'],
   ])('keeps the link address %s and opens it outside the app', (href) => {
     const link = parse(`<a href="${href}">read</a>`).querySelector('a')!;
     expect(link.getAttribute('href')).toBe(href);
     expect(link.getAttribute('target')).toBe('_blank');
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it('keeps a link to a part of the policy in the page', () => {
+    const link = parse('<a href="#contact">read</a>').querySelector('a')!;
+    expect(link.getAttribute('href')).toBe('#contact');
+    expect(link.hasAttribute('target')).toBe(false);
   });
 
   it('keeps the markup that sets direction and layout', () => {

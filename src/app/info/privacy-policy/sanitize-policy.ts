@@ -13,9 +13,11 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
 function policyPurifier(): ReturnType<typeof DOMPurify> {
   if (!purifier) {
     purifier = DOMPurify(window);
-    // A link must not replace the app in its own window.
+    // A link must not replace the app in its own window. A link to a part of
+    // the policy itself ("#…") stays in the page, which scrolls to that part.
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName === 'A' && node instanceof Element && node.hasAttribute('href')) {
+        if (node.getAttribute('href')!.startsWith('#')) return;
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       }
