@@ -114,6 +114,26 @@ test.describe('privacy policy', () => {
     expect(appErrors.slice(fromHere)).toEqual([]);
   });
 
+  test('scrolls to a part of the policy that its own link names, and stays on the page', async ({
+    page,
+    store,
+    appErrors,
+  }) => {
+    const policyText =
+      '<p><a href="#end">الى النهاية</a></p>' + '<p>نص السياسة.</p>'.repeat(60) + '<h2 id="end">النهاية</h2>';
+    await page.route('**/api/privacy', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(policyText) }),
+    );
+    await openFromMenu(page, store, 'سياسة الخصوصية', /\/privacy-policy$/);
+    const end = currentPage(page).getByText('النهاية', { exact: true });
+    await expect(end).not.toBeInViewport();
+    await currentPage(page).getByText('الى النهاية').click();
+    await expect(end).toBeInViewport();
+    await expect(page).toHaveURL(/\/privacy-policy$/);
+    expect(page.context().pages()).toHaveLength(1);
+    expect(appErrors).toEqual([]);
+  });
+
   test('shows the text of a hostile policy while nothing of it runs', async ({ page, store }) => {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
