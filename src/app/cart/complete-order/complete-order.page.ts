@@ -50,15 +50,14 @@ type FormField = keyof ClientDetails;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
- * Whether two ids name the same record. A backend may serve `_id`s as
+ * The record of a list that an id names. A backend may serve `_id`s as
  * numbers; such an id is the same as its text, whichever of the two a
  * choice hands back.
  */
-function sameId(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  const asText = (id: unknown) => (typeof id === 'number' && Number.isFinite(id) ? String(id) : id);
-  const left = asText(a);
-  return typeof left === 'string' && left === asText(b);
+function byId<T extends { _id?: unknown }>(records: T[], id: unknown): T | undefined {
+  const asText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? String(value) : value);
+  const wanted = asText(id);
+  return records.find((record) => record._id === id || (typeof wanted === 'string' && asText(record._id) === wanted));
 }
 
 /** Details of an order that failed to send, kept until one goes through. */
@@ -129,9 +128,9 @@ export class CompleteOrderPage implements OnInit {
 
   private readonly attempt = new OrderAttempt();
 
-  readonly selectedOrderType = computed(() => this.orderTypes().find((t) => sameId(t._id, this.selectedType())));
+  readonly selectedOrderType = computed(() => byId(this.orderTypes(), this.selectedType()));
   readonly INVOICE_CODE = computed(() => pricing.invoiceCode(this.selectedOrderType()));
-  readonly selectedCountry = computed(() => this.countries().find((c) => sameId(c._id, this.country())));
+  readonly selectedCountry = computed(() => byId(this.countries(), this.country()));
 
   /** The last pricing; it follows every choice, the coupon in force and the cart. */
   private readonly priced = computed(() => {
@@ -336,12 +335,12 @@ export class CompleteOrderPage implements OnInit {
 
   // The record's own _id is kept: it is what the screen compares and what is posted.
   protected chooseType(id: unknown): void {
-    const chosen = this.orderTypes().find((t) => sameId(t._id, id));
+    const chosen = byId(this.orderTypes(), id);
     if (chosen) this.selectedType.set(chosen._id);
   }
 
   protected chooseCountry(id: unknown): void {
-    const chosen = this.countries().find((c) => sameId(c._id, id));
+    const chosen = byId(this.countries(), id);
     if (chosen) this.country.set(chosen._id);
   }
 
