@@ -48,6 +48,14 @@ async function logIn(page: Page, username: string, password: string): Promise<vo
   expect((await answer).status()).toBe(200);
 }
 
+/** Logs the demo customer in on a store that requires login, ending on the start page. */
+async function logInAtHome(page: Page, store: Store): Promise<void> {
+  await store.settings({ loginRequired: true });
+  await openApp(page, store);
+  await logIn(page, DEMO_CUSTOMER.username, DEMO_CUSTOMER.password);
+  await expect(page).toHaveURL(/\/home$/);
+}
+
 async function textStoreKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage));
 }
@@ -157,10 +165,7 @@ test.describe('account', () => {
     store,
     appErrors,
   }) => {
-    await store.settings({ loginRequired: true });
-    await openApp(page, store);
-    await logIn(page, DEMO_CUSTOMER.username, DEMO_CUSTOMER.password);
-    await expect(page).toHaveURL(/\/home$/);
+    await logInAtHome(page, store);
 
     await store.disable(DEMO_CUSTOMER.username);
     await page.reload();
@@ -178,10 +183,7 @@ test.describe('account', () => {
       store,
       appErrors,
     }) => {
-      await store.settings({ loginRequired: true });
-      await openApp(page, store);
-      await logIn(page, DEMO_CUSTOMER.username, DEMO_CUSTOMER.password);
-      await expect(page).toHaveURL(/\/home$/);
+      await logInAtHome(page, store);
 
       // As for an account the store disabled: the first request that carries the session is refused.
       await page.route(`**${refused}`, (route) =>

@@ -48,17 +48,20 @@ describe('ItemDetailLauncher', () => {
     launcher = TestBed.inject(ItemDetailLauncher);
   });
 
+  /** Lets the code come and the modal be built. */
+  async function letOpeningRun(): Promise<void> {
+    code.resolve(undefined);
+    created.resolve();
+    await settle();
+  }
+
   const steps = {
     'the code is coming': async () => undefined,
     'the modal is being built': async () => {
       code.resolve(undefined);
       await settle();
     },
-    'the modal is being presented': async () => {
-      code.resolve(undefined);
-      created.resolve();
-      await settle();
-    },
+    'the modal is being presented': letOpeningRun,
     'the modal is open': async () => {
       code.resolve(undefined);
       created.resolve();
@@ -90,9 +93,7 @@ describe('ItemDetailLauncher', () => {
 
       newOpening();
       void launcher.open();
-      code.resolve(undefined);
-      created.resolve();
-      await settle();
+      await letOpeningRun();
       expect(create).toHaveBeenCalledTimes(2);
     },
   );
@@ -104,9 +105,7 @@ describe('ItemDetailLauncher', () => {
     void launcher.open();
     // A category tile tapped while the detail's code comes writes the slot for the category page.
     data.setParams({ index: 0, categories: [] });
-    code.resolve(undefined);
-    created.resolve();
-    await settle();
+    await letOpeningRun();
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { params: tapped } }));
   });
 
@@ -118,9 +117,7 @@ describe('ItemDetailLauncher', () => {
 
     newOpening();
     void launcher.open();
-    code.resolve(undefined);
-    created.resolve();
-    await settle();
+    await letOpeningRun();
     expect(create).toHaveBeenCalledTimes(1);
   });
 });
