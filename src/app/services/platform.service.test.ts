@@ -1,16 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
+import { platformName } from './platform-name';
 import { PlatformService } from './platform.service';
 
 describe('PlatformService outside addresses', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   // On phones the web view hands what window.open asks for to the operating
   // system; an in-app browser view would keep the customer inside the app.
   it.each(['web', 'android', 'ios'])('on %s hands web, map, call and chat addresses to window.open', async (name) => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(name);
+    vi.stubGlobal('Capacitor', { getPlatform: () => name });
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     const platform = TestBed.inject(PlatformService);
+    expect(platform.name).toBe(name);
     for (const url of ['https://example.com/offer', 'https://maps.example.com/dir/1,2/3,4', 'tel:07701234567']) {
       await platform.openExternal(url);
     }
@@ -30,5 +34,21 @@ describe('PlatformService outside addresses', () => {
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     expect(await TestBed.inject(PlatformService).openWebLink(url)).toBe(opens);
     expect(opened).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});
+
+describe('platformName', () => {
+  // The phone apps' bridge installs Capacitor on the window before the page's
+  // scripts; a plain browser has none, and anything else counts as the web.
+  it.each([
+    ['no bridge', {}, 'web'],
+    ['Android bridge', { Capacitor: { getPlatform: () => 'android' } }, 'android'],
+    ['iOS bridge', { Capacitor: { getPlatform: () => 'ios' } }, 'ios'],
+    ['bridge naming the web', { Capacitor: { getPlatform: () => 'web' } }, 'web'],
+    ['bridge without getPlatform', { Capacitor: {} }, 'web'],
+    ['unknown name', { Capacitor: { getPlatform: () => 'electron' } }, 'web'],
+    ['Capacitor null', { Capacitor: null }, 'web'],
+  ])('%s', (_case, win, expected) => {
+    expect(platformName(win)).toBe(expected);
   });
 });

@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { Capacitor } from '@capacitor/core';
+import { type PlatformName, platformName } from './platform-name';
 
-export type PlatformName = 'web' | 'android' | 'ios';
+export type { PlatformName } from './platform-name';
 
 /** The device: platform name, ready event, status bar, splash screen, outside addresses. */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +11,7 @@ export class PlatformService {
   private readonly ionicPlatform = inject(Platform);
   private readonly document = inject(DOCUMENT);
 
-  readonly name: PlatformName = Capacitor.getPlatform() as PlatformName;
+  readonly name: PlatformName = platformName();
 
   get isNative(): boolean {
     return this.name !== 'web';

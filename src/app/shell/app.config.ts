@@ -1,6 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -10,6 +9,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { authInterceptor } from '../services/auth.interceptor';
 import { RUNTIME_CONFIG, RuntimeConfig } from '../services/runtime-config';
+import { platformName } from '../services/platform-name';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic';
 import { provideOverlayPrefetch, provideStartUpSettled, provideWorkerRegistration } from './after-start-up';
@@ -33,7 +33,7 @@ export function appConfig(config: RuntimeConfig): ApplicationConfig {
       provideOverlayPrefetch(),
       // The installable web app only: the phone apps carry their files with
       // them. Registered once start-up has settled, so it never delays it.
-      provideWorkerRegistration('ngsw-worker.js', !isDevMode() && !Capacitor.isNativePlatform()),
+      provideWorkerRegistration('ngsw-worker.js', !isDevMode() && platformName() === 'web'),
     ],
   };
 }
