@@ -1,5 +1,4 @@
-import { Component, OnInit, ViewEncapsulation, computed, inject, signal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { Component, ElementRef, OnInit, ViewEncapsulation, effect, inject, signal, viewChild } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,20 +22,22 @@ import { sanitizePolicy } from './sanitize-policy';
 })
 export class PrivacyPolicyPage implements OnInit {
   private readonly data = inject(DataService);
-  private readonly sanitizer = inject(DomSanitizer);
 
   protected readonly startPage = this.data.page;
 
   /** The policy as the backend served it. */
   readonly privacy = signal('');
-  /**
-   * DOMPurify is the one sanitiser here: its output is trusted for the binding, because
-   * Angular's own pass would also strip what the policy's markup decides (inline styles,
-   * ids). Nothing else may be passed to bypassSecurityTrustHtml.
-   */
-  protected readonly policyHtml = computed(() =>
-    this.sanitizer.bypassSecurityTrustHtml(sanitizePolicy(this.privacy())),
-  );
+  private readonly article = viewChild.required<ElementRef<HTMLElement>>('article');
+
+  constructor() {
+    // DOMPurify is the one sanitiser here, and its output is written as it is:
+    // an [innerHTML] binding would pass it through Angular's sanitiser as well,
+    // which strips what the policy's markup decides (inline styles, ids), and
+    // would bring that sanitiser's code into the app's first script.
+    effect(() => {
+      this.article().nativeElement.innerHTML = sanitizePolicy(this.privacy());
+    });
+  }
 
   ngOnInit(): void {
     void this.getPrivacy();
