@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { LoginPage } from './login.page';
 
 @NgModule({
-  imports: [LoginPage, RouterModule.forChild([{ path: '', component: LoginPage }])],
+  providers: [pageRoute(LoginPage)],
 })
 export class LoginPageModule {}

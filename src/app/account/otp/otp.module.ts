@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { OtpPage } from './otp.page';
 
 @NgModule({
-  imports: [OtpPage, RouterModule.forChild([{ path: '', component: OtpPage }])],
+  providers: [pageRoute(OtpPage)],
 })
 export class OtpPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { RegisterPage } from './register.page';
 
 @NgModule({
-  imports: [RegisterPage, RouterModule.forChild([{ path: '', component: RegisterPage }])],
+  providers: [pageRoute(RegisterPage)],
 })
 export class RegisterPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { UpdatePasswordPage } from './update-password.page';
 
 @NgModule({
-  imports: [UpdatePasswordPage, RouterModule.forChild([{ path: '', component: UpdatePasswordPage }])],
+  providers: [pageRoute(UpdatePasswordPage)],
 })
 export class UpdatePasswordPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { CartPage } from './cart.page';
 
 @NgModule({
-  imports: [CartPage, RouterModule.forChild([{ path: '', component: CartPage }])],
+  providers: [pageRoute(CartPage)],
 })
 export class CartPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { CompleteOrderPage } from './complete-order.page';
 
 @NgModule({
-  imports: [CompleteOrderPage, RouterModule.forChild([{ path: '', component: CompleteOrderPage }])],
+  providers: [pageRoute(CompleteOrderPage)],
 })
 export class CompleteOrderPageModule {}

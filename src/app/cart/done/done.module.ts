@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { DonePage } from './done.page';
 
 @NgModule({
-  imports: [DonePage, RouterModule.forChild([{ path: '', component: DonePage }])],
+  providers: [pageRoute(DonePage)],
 })
 export class DonePageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { WelcomePage } from './welcome.page';
 
 @NgModule({
-  imports: [WelcomePage, RouterModule.forChild([{ path: '', component: WelcomePage }])],
+  providers: [pageRoute(WelcomePage)],
 })
 export class WelcomePageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { CategoryPage } from './category.page';
 
 @NgModule({
-  imports: [CategoryPage, RouterModule.forChild([{ path: '', component: CategoryPage }])],
+  providers: [pageRoute(CategoryPage)],
 })
 export class CategoryPageModule {}

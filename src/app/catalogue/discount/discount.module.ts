@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { DiscountPage } from './discount.page';
 
 @NgModule({
-  imports: [DiscountPage, RouterModule.forChild([{ path: '', component: DiscountPage }])],
+  providers: [pageRoute(DiscountPage)],
 })
 export class DiscountPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { HomeTowPage } from './home-tow.page';
 
 @NgModule({
-  imports: [HomeTowPage, RouterModule.forChild([{ path: '', component: HomeTowPage }])],
+  providers: [pageRoute(HomeTowPage)],
 })
 export class HomeTowPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { HomePage } from './home.page';
 
 @NgModule({
-  imports: [HomePage, RouterModule.forChild([{ path: '', component: HomePage }])],
+  providers: [pageRoute(HomePage)],
 })
 export class HomePageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { ItemDetailPage } from './item-detail.page';
 
 @NgModule({
-  imports: [ItemDetailPage, RouterModule.forChild([{ path: '', component: ItemDetailPage }])],
+  providers: [pageRoute(ItemDetailPage)],
 })
 export class ItemDetailPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { ContactUsPage } from './contact-us.page';
 
 @NgModule({
-  imports: [ContactUsPage, RouterModule.forChild([{ path: '', component: ContactUsPage }])],
+  providers: [pageRoute(ContactUsPage)],
 })
 export class ContactUsPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { PrivacyPolicyPage } from './privacy-policy.page';
 
 @NgModule({
-  imports: [PrivacyPolicyPage, RouterModule.forChild([{ path: '', component: PrivacyPolicyPage }])],
+  providers: [pageRoute(PrivacyPolicyPage)],
 })
 export class PrivacyPolicyPageModule {}

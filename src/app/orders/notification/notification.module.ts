@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { NotificationPage } from './notification.page';
 
 @NgModule({
-  imports: [NotificationPage, RouterModule.forChild([{ path: '', component: NotificationPage }])],
+  providers: [pageRoute(NotificationPage)],
 })
 export class NotificationPageModule {}

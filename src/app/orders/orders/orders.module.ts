@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../../shell/page-route';
 import { OrdersPage } from './orders.page';
 
 @NgModule({
-  imports: [OrdersPage, RouterModule.forChild([{ path: '', component: OrdersPage }])],
+  providers: [pageRoute(OrdersPage)],
 })
 export class OrdersPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { pageRoute } from '../page-route';
 import { SideMenu } from './side-menu.component';
 
 @NgModule({
-  imports: [SideMenu, RouterModule.forChild([{ path: '', component: SideMenu }])],
+  providers: [pageRoute(SideMenu)],
 })
 export class SideMenuPageModule {}
