@@ -1,5 +1,7 @@
 import { UseStore, createStore, del as idbDel, get as idbGet, keys as idbKeys, set as idbSet } from 'idb-keyval';
 
+type PreferencesModule = Pick<typeof import('@capacitor/preferences'), 'Preferences'>;
+
 /** Where a store keeps its values: IndexedDB or localStorage in a browser, Preferences on phones. */
 export interface KeyValueBackend {
   get(key: string): Promise<unknown>;
@@ -71,36 +73,39 @@ export class LocalStorageBackend implements KeyValueBackend {
   }
 }
 
-/** Capacitor Preferences (the platform's own storage on phones), values as JSON text. */
+/**
+ * Capacitor Preferences (the platform's own storage on phones), values as JSON
+ * text under a prefix. The plugin has one storage group for the whole app:
+ * configuring another group switches it for every caller, so the stores share
+ * the default group and keep apart by prefix.
+ */
 export class PreferencesBackend implements KeyValueBackend {
-  // The module, not the plugin: a plugin proxy must never be what a promise resolves with.
-  private plugin = import('@capacitor/preferences');
-  private configured?: Promise<void>;
-
-  constructor(private readonly group: string) {}
-
-  private async prefs() {
-    const { Preferences } = await this.plugin;
-    this.configured ??= Preferences.configure({ group: this.group });
-    await this.configured;
-    return { Preferences };
-  }
+  constructor(
+    private readonly prefix: string,
+    // The module, not the plugin: a plugin proxy must never be what a promise resolves with.
+    private readonly plugin: Promise<PreferencesModule> = import('@capacitor/preferences'),
+  ) {}
 
   async get(key: string): Promise<unknown> {
-    const { value } = await (await this.prefs()).Preferences.get({ key });
+    const { Preferences } = await this.plugin;
+    const { value } = await Preferences.get({ key: this.prefix + key });
     return value === null ? undefined : safeParse(value);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await (await this.prefs()).Preferences.set({ key, value: JSON.stringify(value) });
+    const { Preferences } = await this.plugin;
+    await Preferences.set({ key: this.prefix + key, value: JSON.stringify(value) });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.prefs()).Preferences.remove({ key });
+    const { Preferences } = await this.plugin;
+    await Preferences.remove({ key: this.prefix + key });
   }
 
   async keys(): Promise<string[]> {
-    return (await (await this.prefs()).Preferences.keys()).keys;
+    const { Preferences } = await this.plugin;
+    const { keys } = await Preferences.keys();
+    return keys.filter((key) => key.startsWith(this.prefix)).map((key) => key.slice(this.prefix.length));
   }
 }
 

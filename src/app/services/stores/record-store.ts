@@ -65,7 +65,9 @@ export class RecordStore {
   private use(): KeyValueBackend {
     this.backend ??=
       this.factory?.create() ??
-      (this.platform.isNative ? new PreferencesBackend('velmora.records') : new IndexedDbBackend('velmora', 'records'));
+      (this.platform.isNative
+        ? new PreferencesBackend('velmora.records.')
+        : new IndexedDbBackend('velmora', 'records'));
     return this.backend;
   }
 

@@ -70,7 +70,7 @@ export class TextStore {
   private use(): KeyValueBackend {
     if (this.backend) return this.backend;
     if (this.factory) this.backend = this.factory.create();
-    else if (this.platform.isNative) this.backend = new PreferencesBackend('velmora.texts');
+    else if (this.platform.isNative) this.backend = new PreferencesBackend('velmora.texts.');
     else if (typeof localStorage !== 'undefined') this.backend = new LocalStorageBackend(localStorage, 'velmora.');
     else this.backend = new MemoryBackend();
     return this.backend;
