@@ -130,10 +130,17 @@ describe('CartPage', () => {
       expect(fixture.nativeElement.querySelector('.qty').textContent.trim()).toBe(String(qty));
     });
 
-    it('tells how many are left when the stock holds the line back', async () => {
-      await setUp([line({ QTY: 3, balance: 3 })], { balance: true });
+    // The count is the line's balance as stored: no grouping, text as written.
+    it.each([
+      [3, 3, '3'],
+      [1000, 1000, '1000'],
+      ['5.50', 6, '5.50'],
+      [null, 1, '0'],
+    ])('tells how many are left when the stock (%s) holds the line back', async (balance, qty, shown) => {
+      await setUp([line({ QTY: qty, balance: balance as number })], { balance: true });
       press('زيادة الكمية');
-      expect(toasts).toEqual(['لايوجد سوي 3 من هذا المنتج']);
+      expect(toasts).toEqual([`لايوجد سوي ${shown} من هذا المنتج`]);
+      expect(cart.cart[0].QTY).toBe(qty);
     });
 
     it('keeps the line when the deletion is cancelled, and deletes it on yes', async () => {

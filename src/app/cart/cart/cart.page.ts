@@ -14,7 +14,7 @@ import { add, arrowBack, menuOutline, remove, trashOutline } from 'ionicons/icon
 import { Subscription } from 'rxjs';
 import { countsAsSet } from '../../services/counts-as-set';
 import { DataService } from '../../services/data.service';
-import { AmountPipe, formatAmount, toNumber } from '../../services/format/amount';
+import { AmountPipe, toNumber } from '../../services/format/amount';
 import { FunctionsService } from '../../services/functions.service';
 import { CartLine, ExtraItem, UserRecord } from '../../services/models';
 import { RecordStore } from '../../services/stores/record-store';
@@ -121,7 +121,7 @@ export class CartPage {
     const qty = toNumber(line.QTY);
     // A line without a balance field is never held back; null counts as 0.
     if (this.balance && line.balance !== undefined && toNumber(line.balance) <= qty) {
-      void this.functions.presentToast(`لايوجد سوي ${formatAmount(line.balance)} من هذا المنتج`);
+      void this.functions.presentToast(`لايوجد سوي ${storedBalance(line.balance)} من هذا المنتج`);
       return;
     }
     line.QTY = qty + quantityStep(line);
@@ -197,4 +197,11 @@ export class CartPage {
     const user = await this.records.get<UserRecord>('user');
     this.user.set(user && typeof user === 'object' ? user : {});
   }
+}
+
+/** A line's balance as the cart stored it ("5.50" stays "5.50"); null and other non-numbers count as 0. */
+function storedBalance(balance: unknown): string {
+  if (typeof balance === 'number' && Number.isFinite(balance)) return String(balance);
+  if (typeof balance === 'string' && balance.trim() !== '' && Number.isFinite(Number(balance))) return balance.trim();
+  return '0';
 }

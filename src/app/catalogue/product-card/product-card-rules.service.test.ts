@@ -86,6 +86,22 @@ describe('ProductCardRules', () => {
     ['stock on, no balance', true, {}, 'add', ['هذا المنتج غير متوافر حالياً'], undefined],
     ['stock on, balance null', true, { balance: null }, 'add', ['هذا المنتج غير متوافر حالياً'], undefined],
     ['stock on, balance 4 at quantity 3', true, { balance: 4, QTY: 3 }, 'increase', [], 4],
+    [
+      'stock on, balance 1000 at 1000: a plain number',
+      true,
+      { balance: 1000, QTY: 1000 },
+      'increase',
+      ['لايوجد سوي 1000 من هذا المنتج'],
+      1000,
+    ],
+    [
+      'stock on, balance as text "2.50" at 2.5',
+      true,
+      { balance: '2.50' as unknown as number, QTY: 2.5 },
+      'increase',
+      ['لايوجد سوي 2.5 من هذا المنتج'],
+      2.5,
+    ],
     ['stock off, balance 1 at quantity 1', false, { balance: 1, QTY: 1 }, 'increase', [], 2],
     ['stock off, balance 0', false, { balance: 0 }, 'add', [], 1],
   ])('%s', async (_case, stockTracking, fields, operation, expectedToasts, expectedQty) => {

@@ -1,5 +1,5 @@
 /** The plain rules a product card and the item detail share. */
-import { formatAmount, toNumber } from '../../services/format/amount';
+import { toNumber } from '../../services/format/amount';
 import { records } from '../../services/list-records';
 import { Product } from '../../services/models';
 
@@ -9,9 +9,9 @@ export const UNAVAILABLE_TEXT = 'غير متوافر';
 /** The empty text of the catalogue's lists. */
 export const NO_PRODUCTS_TEXT = 'لا يوجد منتجات';
 
-/** "There are only {balance} of this product". */
+/** "There are only {balance} of this product", the balance as a plain number (1000, 2.5). */
 export function onlyLeftText(balance: unknown): string {
-  return `لايوجد سوي ${formatAmount(balance)} من هذا المنتج`;
+  return `لايوجد سوي ${toNumber(balance)} من هذا المنتج`;
 }
 
 /** Products of type 2 are sold by halves; every change of quantity is one step. */
