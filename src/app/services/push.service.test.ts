@@ -110,6 +110,15 @@ describe('PushService', () => {
     expect(toasts).toHaveLength(1);
   });
 
+  it("log-out before any home page was built still leaves the stored user's topic", async () => {
+    // Start-up logs out an account the backend calls inactive before the first page is built.
+    const push = setUp('android', { _id: 'abc' });
+    plugins.topics.add('all').add('user-abc');
+    await push.unsubscribe();
+    expect(plugins.calls).toEqual(['unsubscribeFrom all', 'unsubscribeFrom user-abc']);
+    expect([...plugins.topics]).toEqual([]);
+  });
+
   it.each([
     { failing: 'unsubscribeFrom all', topics: ['all'] },
     { failing: 'unsubscribeFrom user-abc', topics: ['user-abc'] },

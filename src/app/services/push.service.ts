@@ -56,8 +56,21 @@ export class PushService {
     // Each topic on its own: a failure to leave "all" (offline, say) must not
     // leave the device receiving the logged-out customer's personal messages.
     await this.changeTopic('unsubscribeFrom', ALL_TOPIC);
-    const topic = userTopic(this.user);
+    const topic = userTopic(this.user) ?? userTopic(await this.storedUser());
     if (topic) await this.changeTopic('unsubscribeFrom', topic);
+  }
+
+  /**
+   * The stored user, for a log-out before any home page has read it: start-up
+   * logs out an account the backend calls inactive, and that device must leave
+   * its personal topic too. Log-out asks before the credentials go.
+   */
+  private async storedUser(): Promise<UserRecord | null> {
+    try {
+      return await this.records.get<UserRecord>('user');
+    } catch {
+      return null;
+    }
   }
 
   async presentToast(header: string | undefined, message: string | undefined): Promise<void> {
