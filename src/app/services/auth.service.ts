@@ -155,7 +155,8 @@ export class AuthService {
   async startUpCheck(): Promise<void> {
     const user = await this.userStatus();
     if (this.data.registration && (!user || !countsAsSet(user.status))) {
-      await this.nav.navigateRoot('/login');
+      // A login page whose code could not be fetched must not stop start-up.
+      await this.nav.navigateRoot('/login').catch(() => false);
     } else {
       await navigateToStartPage(this.nav, this.data.page);
     }

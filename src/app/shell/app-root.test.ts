@@ -189,6 +189,26 @@ describe('AppRoot start-up', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
   });
 
+  it.each([
+    ['nobody stored', {}, {}],
+    ['a stored user no longer active', { user: { _id: 'u1', username: '0770' } }, { active: false }],
+  ])('goes on to the theme and the bars when the login page cannot be opened (%s)', async (_case, stored, status) => {
+    setUp(stored, 'android');
+    nav.navigateRoot.mockImplementation(async (path: string) => {
+      if (path === '/login') throw new Error('the page code could not be fetched');
+      return true;
+    });
+    await start({
+      '/settings': { loginRequired: true },
+      '/pages': {},
+      '/status': status,
+      '/colors': { primary: '#123456' },
+    });
+    expect(nav.navigateRoot.mock.calls.map((c) => c[0])).toEqual(['/login']);
+    expect(rootStyle('--ion-color-primary')).toBe('#123456');
+    expect(platform.calls).toEqual(['ready', 'statusBar', 'splash', 'phone']);
+  });
+
   it('falls back to /home when the start page matches no route', async () => {
     setUp();
     nav.navigateRoot.mockImplementation(async (path: string) => path === '/home');

@@ -143,7 +143,8 @@ export class AppRoot {
     if (user) {
       await this.auth.startUpCheck();
     } else if (required) {
-      await this.nav.navigateRoot('/login');
+      // A login page whose code could not be fetched must not stop start-up.
+      await this.nav.navigateRoot('/login').catch(() => false);
     } else {
       await navigateToStartPage(this.nav, this.data.page);
     }
