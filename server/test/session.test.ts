@@ -31,6 +31,9 @@ describe('login', () => {
     ['an unknown user name', '07000000000', DEMO_PASSWORD, 404],
     ['a wrong password', DEMO_USERS.active.username, 'wrong-password', 404],
     ['a disabled account', DEMO_USERS.disabled.username, DEMO_PASSWORD, 403],
+    // Not 400: the app shows that as a failed request, not as a wrong login.
+    ['a user name of 33 characters', '0'.repeat(33), DEMO_PASSWORD, 404],
+    ['a password of 257 characters', DEMO_USERS.active.username, 'x'.repeat(257), 404],
   ])('refuses %s', async (_case, username, password, status) => {
     const answer = await call(ctx.app, 'POST', '/api/user/login', { body: { username, password } });
     expect(answer.statusCode).toBe(status);
@@ -234,6 +237,7 @@ describe('registration', () => {
       'بيانات الطلب غير صحيحة',
     ],
     ['a phone of 33 characters', body('0'.repeat(33)), 422, 'بيانات الطلب غير صحيحة'],
+    ['a password of 257 characters', body('07722222222', 'x'.repeat(257)), 422, 'بيانات الطلب غير صحيحة'],
   ])('refuses %s', async (_case, payload, status, message) => {
     await setSettings(ctx.app, { otp: false });
     const answer = await call(ctx.app, 'POST', '/api/user/register', { body: payload });

@@ -9,8 +9,9 @@ import { idParams } from './schemas';
 import { codeField, phoneField } from './sms';
 
 const MIN_PASSWORD = 6;
-const passwordField = { type: 'string', maxLength: 256 } as const;
-const usernameField = { type: 'string', maxLength: 32 } as const;
+const MAX_PASSWORD = 256;
+const MAX_USERNAME = 32;
+const usernameField = { type: 'string', maxLength: MAX_USERNAME } as const;
 
 interface LoginBody {
   username: string;
@@ -56,13 +57,18 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['username', 'password'],
-          properties: { username: usernameField, password: passwordField },
+          // Lengths are checked below: the app reads 400 as a failed request, not as a wrong login.
+          properties: { username: { type: 'string' }, password: { type: 'string' } },
         },
         response: { 200: userRecordSchema },
       },
       preHandler: services.limiter.guard('login', 'username'),
     },
     async (request) => {
+      // No account has a longer name or password: registration refuses them.
+      if (request.body.username.trim().length > MAX_USERNAME || request.body.password.length > MAX_PASSWORD) {
+        throw new HttpError(404, MESSAGES.wrongLogin);
+      }
       const user = services.users.byUsername(request.body.username.trim());
       if (!user) {
         await spendPasswordTime(request.body.password, cost);
@@ -87,7 +93,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
             // Lengths are checked below: only a short password may answer 400.
             displayName: { type: 'string' },
             username: { type: 'string' },
-            password: passwordField,
+            password: { type: 'string' },
           },
         },
         response: { 200: userRecordSchema },
@@ -97,9 +103,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const username = request.body.username.trim();
       const displayName = request.body.displayName.trim();
       // The app reads 400 as "password too short"; a name or phone it cannot take is another refusal.
-      if (username === '' || displayName === '' || username.length > 32 || displayName.length > 100) {
-        throw new HttpError(422, MESSAGES.badRequest);
-      }
+      const tooLong =
+        username.length > MAX_USERNAME || displayName.length > 100 || request.body.password.length > MAX_PASSWORD;
+      if (username === '' || displayName === '' || tooLong) throw new HttpError(422, MESSAGES.badRequest);
       if (request.body.password.length < MIN_PASSWORD) throw new HttpError(400, MESSAGES.shortPassword);
       if (services.users.byUsername(username)) throw new HttpError(409, MESSAGES.accountExists);
       if (services.settings.otp && !phoneConfirmed(services, username)) {
@@ -140,7 +146,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['password', 'phone', 'code'],
-          properties: { password: passwordField, phone: phoneField, code: codeField },
+          properties: { password: { type: 'string', maxLength: MAX_PASSWORD }, phone: phoneField, code: codeField },
         },
         response: { 200: userRecordSchema },
       },
