@@ -38,13 +38,31 @@ describe('LocationService', () => {
       expect(toasts).toEqual([]);
     });
 
-    it('asks again when denied, and shows the message when refused again', async () => {
+    // Android reports a first refusal as "prompt-with-rationale"; an approximate-only
+    // grant leaves "location" (precise) denied while "coarseLocation" is granted.
+    it.each([
+      ['denied, refused again', 'denied', 'denied', false],
+      ['refused once on Android, refused again', 'prompt-with-rationale', 'prompt-with-rationale', false],
+      ['denied, the question dismissed', 'denied', 'prompt', false],
+      ['refused once on Android, then allowed', 'prompt-with-rationale', 'granted', true],
+    ])('asks again when %s', async (_case, before, answer, fixed) => {
       const location = setUp('android');
-      geolocation.checkPermissions.mockResolvedValue({ location: 'denied' });
-      geolocation.requestPermissions.mockResolvedValue({ location: 'denied' });
-      expect(await location.getCurrentLocation()).toEqual({ lat: 0, lng: 0 });
-      expect(toasts).toEqual(['برجاء السماح للوصول الي موقعك الحالي']);
-      expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+      geolocation.checkPermissions.mockResolvedValue({ location: before, coarseLocation: before });
+      geolocation.requestPermissions.mockResolvedValue({ location: answer, coarseLocation: answer });
+      geolocation.getCurrentPosition.mockResolvedValue({ coords: { latitude: 33.3, longitude: 44.4 } });
+      expect(await location.getCurrentLocation()).toEqual(fixed ? { lat: 33.3, lng: 44.4 } : { lat: 0, lng: 0 });
+      expect(geolocation.requestPermissions).toHaveBeenCalledTimes(1);
+      expect(toasts).toEqual(fixed ? [] : ['برجاء السماح للوصول الي موقعك الحالي']);
+      expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(fixed ? 1 : 0);
+    });
+
+    it('takes an approximate-only permission as allowed, without asking', async () => {
+      const location = setUp('android');
+      geolocation.checkPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'granted' });
+      geolocation.getCurrentPosition.mockResolvedValue({ coords: { latitude: 33.3, longitude: 44.4 } });
+      expect(await location.getCurrentLocation()).toEqual({ lat: 33.3, lng: 44.4 });
+      expect(geolocation.requestPermissions).not.toHaveBeenCalled();
+      expect(toasts).toEqual([]);
     });
 
     it('shows the platform message when location services are off', async () => {

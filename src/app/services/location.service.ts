@@ -1,3 +1,4 @@
+import type { PermissionStatus } from '@capacitor/geolocation';
 import { Injectable, inject } from '@angular/core';
 import { FunctionsService } from './functions.service';
 import { PlatformService } from './platform.service';
@@ -36,10 +37,9 @@ export class LocationService {
   async checkPermission(): Promise<boolean> {
     try {
       const { Geolocation } = await import('@capacitor/geolocation');
-      const state = await Geolocation.checkPermissions();
-      if (state.location !== 'denied') return true;
+      if (!refused(await Geolocation.checkPermissions())) return true;
       const asked = await Geolocation.requestPermissions();
-      if (asked.location === 'denied') throw new Error(PERMISSION_MESSAGE);
+      if (!allowed(asked)) throw new Error(PERMISSION_MESSAGE);
       return true;
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : PERMISSION_MESSAGE;
@@ -87,4 +87,25 @@ export class LocationService {
       this.location.lng = lng;
     }
   }
+}
+
+/**
+ * The position is asked for with the approximate permission (no high
+ * accuracy), so that one decides; on iOS both names carry the same state.
+ */
+function locationState(status: PermissionStatus | undefined): string | undefined {
+  return status?.coarseLocation ?? status?.location;
+}
+
+/**
+ * Refused before: Android reports a first refusal as "prompt-with-rationale"
+ * and only a later one as "denied".
+ */
+function refused(status: PermissionStatus | undefined): boolean {
+  const state = locationState(status);
+  return state === 'denied' || state === 'prompt-with-rationale';
+}
+
+function allowed(status: PermissionStatus | undefined): boolean {
+  return locationState(status) === 'granted';
 }
