@@ -12,6 +12,8 @@ const plugins = vi.hoisted(() => {
     topics: new Set<string>(),
     /** Topic changes the push service refuses (offline, say), and every change asked for, in order. */
     failing: new Set<string>(),
+    /** Topic changes that never settle: Firebase answers only once it has reached its servers. */
+    hanging: new Set<string>(),
     calls: [] as string[],
     push: {
       requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
@@ -28,6 +30,7 @@ function topicChange(action: 'subscribeTo' | 'unsubscribeFrom', apply: (topic: s
   return async ({ topic }: { topic: string }) => {
     plugins.calls.push(`${action} ${topic}`);
     if (plugins.failing.has(`${action} ${topic}`)) throw new Error('offline');
+    if (plugins.hanging.has(`${action} ${topic}`)) return new Promise<void>(() => undefined);
     apply(topic);
   };
 }
@@ -48,6 +51,7 @@ describe('PushService', () => {
     if (user) storage.records.values.set('user', user);
     plugins.topics.clear();
     plugins.failing.clear();
+    plugins.hanging.clear();
     plugins.calls.length = 0;
     plugins.listeners.length = 0;
     toasts = [];
@@ -131,6 +135,24 @@ describe('PushService', () => {
     await expect(push.unsubscribe()).resolves.toBeUndefined();
     expect(plugins.calls).toEqual(['unsubscribeFrom all', 'unsubscribeFrom user-abc']);
     expect([...plugins.topics]).toEqual(topics);
+  });
+
+  it('log-out goes on when a topic change never settles (offline, or no Play services)', async () => {
+    vi.useFakeTimers();
+    try {
+      const push = setUp('android', { _id: 'abc' });
+      plugins.hanging.add('unsubscribeFrom all').add('unsubscribeFrom user-abc');
+      let done = false;
+      void push.unsubscribe().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(done).toBe(false);
+      expect(plugins.calls).toEqual(['unsubscribeFrom all']);
+      await vi.advanceTimersByTimeAsync(5200);
+      expect(done).toBe(true);
+      expect(plugins.calls).toEqual(['unsubscribeFrom all', 'unsubscribeFrom user-abc']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows a foreground message once with its sound at the top, however many home pages were built', async () => {

@@ -7,6 +7,8 @@ import { RecordStore } from './stores/record-store';
 
 export const ALL_TOPIC = 'all';
 export const SOUND_FILE = 'assets/sounds/notification.mp3';
+/** How long one topic change is waited for. */
+const TOPIC_CHANGE_WAIT_MS = 5000;
 
 export function userTopic(user: UserRecord | null | undefined): string | null {
   return user && typeof user._id === 'string' && user._id !== '' ? `user-${user._id}` : null;
@@ -111,13 +113,22 @@ export class PushService {
     });
   }
 
-  /** One topic change on its own: a failure is not reported and does not hold back the next change. */
+  /**
+   * One topic change on its own: a failure is not reported and does not hold
+   * back the next change. The plugin answers only once Firebase has reached
+   * its servers, which offline (or on a phone without Play services) may be
+   * never; the phone keeps the change queued, and log-out goes on.
+   */
   private async changeTopic(action: 'subscribeTo' | 'unsubscribeFrom', topic: string): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const { FCM } = await this.fcm();
-      await FCM[action]({ topic });
+      const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, TOPIC_CHANGE_WAIT_MS)));
+      await Promise.race([FCM[action]({ topic }), timeUp]);
     } catch {
       // Nothing to report.
+    } finally {
+      clearTimeout(timer);
     }
   }
 
