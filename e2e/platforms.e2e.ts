@@ -192,3 +192,20 @@ test.describe('installable web app', () => {
     expect(appAfter!.height).toBeCloseTo(844, 0);
   });
 });
+
+test.describe('phone layout', () => {
+  const viewport = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name=viewport]')?.getAttribute('content') ?? '');
+
+  test('lays the page beneath the status bar only outside Android', async ({ page, store }) => {
+    await openApp(page, store);
+    expect(await viewport(page)).toContain('viewport-fit=cover');
+
+    // The Android app's bridge is on the window before the page's own scripts run.
+    await page.addInitScript(() => Object.assign(window, { androidBridge: {} }));
+    await openApp(page, store);
+    const android = await viewport(page);
+    expect(android).not.toContain('viewport-fit');
+    expect(android).toContain('width=device-width');
+  });
+});
