@@ -5,6 +5,9 @@ const config: CapacitorConfig = {
   appName: 'فيلمورا',
   webDir: 'dist/velmora/browser',
   backgroundColor: '#FFFFFF',
+  // Debug builds would otherwise log every plugin call with its data, the
+  // tokens handed to the secure storage included.
+  loggingBehavior: 'none',
   plugins: {
     // Start-up hides the splash screen once the first page is on screen.
     SplashScreen: {
