@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
 import { platformName } from './platform-name';
 import { PlatformService } from './platform.service';
+
+const app = vi.hoisted(() => ({
+  addListener: vi.fn(async () => ({ remove: async () => undefined })),
+  minimizeApp: vi.fn(async () => undefined),
+}));
+vi.mock('@capacitor/app', () => ({ App: app }));
 
 describe('PlatformService outside addresses', () => {
   afterEach(() => {
@@ -34,6 +41,53 @@ describe('PlatformService outside addresses', () => {
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     expect(await TestBed.inject(PlatformService).openWebLink(url)).toBe(opens);
     expect(opened).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});
+
+describe('PlatformService back button', () => {
+  let handlers: [number, (next: () => void) => void][];
+
+  function setUp(name: string) {
+    vi.stubGlobal('Capacitor', { getPlatform: () => name });
+    handlers = [];
+    app.addListener.mockClear();
+    app.minimizeApp.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: Platform,
+          useValue: {
+            backButton: {
+              subscribeWithPriority: (p: number, fn: (next: () => void) => void) => handlers.push([p, fn]),
+            },
+          },
+        },
+      ],
+    });
+    return TestBed.inject(PlatformService);
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('on Android takes the button from the web view, goes back a page, and leaves for the background on a first page', async () => {
+    let canGoBack = true;
+    await setUp('android').handleBackButton(() => canGoBack);
+    expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+    expect(handlers.map(([priority]) => priority)).toEqual([1]);
+    const next = vi.fn();
+    handlers[0][1](next);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(app.minimizeApp).not.toHaveBeenCalled();
+    canGoBack = false;
+    handlers[0][1](next);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(app.minimizeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['ios', 'web'])('on %s leaves the button alone', async (name) => {
+    await setUp(name).handleBackButton(() => false);
+    expect(app.addListener).not.toHaveBeenCalled();
+    expect(handlers).toEqual([]);
   });
 });
 

@@ -38,6 +38,24 @@ export class PlatformService {
     await SplashScreen.hide();
   }
 
+  /**
+   * Android's back button. Without a listener of its own, Capacitor's app
+   * plugin walks the web view's history, which changes the page beneath an
+   * open side menu or item detail. With one, the plugin hands the button to
+   * the page, where Ionic closes the topmost overlay or goes back a page; on
+   * a first page the app goes to the background, as Android apps do.
+   */
+  async handleBackButton(canGoBack: () => boolean): Promise<void> {
+    if (this.name !== 'android') return;
+    const { App } = await import('@capacitor/app');
+    await App.addListener('backButton', () => undefined);
+    // Above the page stack's own handler (0), below the overlays' (100).
+    this.ionicPlatform.backButton.subscribeWithPriority(1, (next) => {
+      if (canGoBack()) next();
+      else void App.minimizeApp().catch(() => undefined);
+    });
+  }
+
   markPhoneBody(): void {
     if (this.isNative) this.document.body.classList.add('phone');
   }

@@ -36,6 +36,7 @@ describe('AppRoot start-up', () => {
       prepareStatusBar: async () => void calls.push('statusBar'),
       hideSplash: async () => void calls.push('splash'),
       markPhoneBody: () => void calls.push('phone'),
+      handleBackButton: async () => undefined,
     };
     TestBed.configureTestingModule({
       providers: [

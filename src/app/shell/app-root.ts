@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -82,8 +82,11 @@ export class AppRoot {
   /** Start-up has not shown its first page yet. */
   readonly starting = signal(true);
 
+  private readonly outlet = viewChild(IonRouterOutlet);
+
   constructor() {
     void firstValueFrom(this.auth.refusals).then(() => (this.refused = true));
+    void this.platform.handleBackButton(() => this.outlet()?.canGoBack() ?? false).catch(() => undefined);
     this.started = this.startUp();
   }
 
