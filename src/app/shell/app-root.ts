@@ -11,7 +11,6 @@ import { AppSettings, ThemeColors, UserRecord } from '../services/models';
 import { PlatformService } from '../services/platform.service';
 import { RecordStore } from '../services/stores/record-store';
 import { TextStore } from '../services/stores/text-store';
-import { applyColors, resolveColors } from './theme';
 import { OfflineNotice } from './offline-notice/offline-notice.component';
 
 export const DEFAULT_CURRENCY = 'د.ع';
@@ -178,7 +177,10 @@ export class AppRoot {
   }
 
   async applyTheme(colors: ThemeColors | null): Promise<void> {
-    applyColors(document.documentElement, resolveColors(colors));
+    // The theme's code is fetched here, after the first page: nothing drawn
+    // before needs it. Without it (a network cut) the built-in theme stays.
+    const theme = await import('./theme').catch(() => null);
+    theme?.applyColors(document.documentElement, theme.resolveColors(colors));
     await this.records.set('colors', colors ?? null);
   }
 }

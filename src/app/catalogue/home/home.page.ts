@@ -17,7 +17,7 @@ import { NETWORK_ERROR_TEXT, ViewState } from '../../shared/view-state/view-stat
 import { SideMenuLauncher } from '../../shell/side-menu/side-menu.launcher';
 import { ItemDetailLauncher } from '../item-detail/item-detail.launcher';
 import { LOGO_PICTURE, LazyPicture } from '../product-card/lazy-picture.component';
-import { NO_PRODUCTS_TEXT } from '../product-card/product-rules';
+import { NO_PRODUCTS_TEXT } from '../catalogue-texts';
 import { SwiperStart } from '../product-card/swiper-start.directive';
 import { slideTarget } from '../slides';
 

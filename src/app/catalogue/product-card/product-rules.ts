@@ -6,8 +6,7 @@ import { Product } from '../../services/models';
 export const OUT_OF_STOCK_TEXT = 'هذا المنتج غير متوافر حالياً';
 export const ADD_TO_CART_TEXT = 'إضافة للسلة';
 export const UNAVAILABLE_TEXT = 'غير متوافر';
-/** The empty text of the catalogue's lists. */
-export const NO_PRODUCTS_TEXT = 'لا يوجد منتجات';
+export { NO_PRODUCTS_TEXT } from '../catalogue-texts';
 
 /** "There are only {balance} of this product", the balance as a plain number (1000, 2.5). */
 export function onlyLeftText(balance: unknown): string {
