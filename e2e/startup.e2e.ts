@@ -29,6 +29,30 @@ test.describe('start-up', () => {
     expect(appErrors).toEqual([]);
   });
 
+  test("applies the store's colours once the network is back when the theme's code could not be fetched", async ({
+    page,
+    store,
+  }) => {
+    let refused = 0;
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (refused === 0 && body.includes('--ion-color-') && body.includes('-contrast-rgb')) {
+        refused++;
+        return route.abort('internetdisconnected');
+      }
+      return route.fulfill({ response, body });
+    });
+    const primary = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--ion-color-primary'));
+    await openApp(page, store);
+    await expect.poll(() => refused).toBe(1);
+    await expect(currentPage(page).getByText('أهلا بك في')).toBeVisible();
+    expect(await primary()).toBe('');
+
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(primary).not.toBe('');
+  });
+
   test("shows the brand while the app's script is still on its way, then the app replaces it", async ({
     page,
     store,

@@ -25,6 +25,10 @@ function untilRefused<T>(work: Promise<T>, refusals: Observable<void>): Promise<
   return Promise.race([work, refusal]);
 }
 
+function loadTheme(): Promise<typeof import('./theme') | null> {
+  return import('./theme').catch(() => null);
+}
+
 /** The ordering flag is off only for 0, false or the empty text; missing or null leave it on. */
 export function orderFlag(value: unknown): boolean {
   return !(value === 0 || value === false || value === '');
@@ -178,9 +182,16 @@ export class AppRoot {
 
   async applyTheme(colors: ThemeColors | null): Promise<void> {
     // The theme's code is fetched here, after the first page: nothing drawn
-    // before needs it. Without it (a network cut) the built-in theme stays.
-    const theme = await import('./theme').catch(() => null);
-    theme?.applyColors(document.documentElement, theme.resolveColors(colors));
+    // before needs it. Without it (the network cut) the colours follow once
+    // the browser is back online.
+    const theme = await loadTheme();
+    if (theme) theme.applyColors(document.documentElement, theme.resolveColors(colors));
+    else window.addEventListener('online', () => void this.applyColorsLater(colors), { once: true });
     await this.records.set('colors', colors ?? null);
+  }
+
+  private async applyColorsLater(colors: ThemeColors | null): Promise<void> {
+    const theme = await loadTheme();
+    theme?.applyColors(document.documentElement, theme.resolveColors(colors));
   }
 }
