@@ -84,6 +84,48 @@ describe('PlatformService back button', () => {
     expect(app.minimizeApp).toHaveBeenCalledTimes(1);
   });
 
+  describe('with an overlay on screen, which Ionic leaves to the page stack beneath a toast', () => {
+    afterEach(() => document.body.replaceChildren());
+
+    function overlay(tag: string, options: { hidden?: boolean; backdropDismiss?: boolean } = {}) {
+      const element = Object.assign(document.createElement(tag), {
+        backdropDismiss: options.backdropDismiss ?? true,
+        dismiss: vi.fn(async () => true),
+      });
+      if (options.hidden) element.classList.add('overlay-hidden');
+      document.body.append(element);
+      return element;
+    }
+
+    it.each([
+      ['the side menu under a toast: it closes', [['ion-modal']], 0],
+      ['an alert above the item detail: the alert closes', [['ion-modal'], ['ion-alert']], 1],
+      ['the loading indicator: nothing', [['ion-loading', { backdropDismiss: false }]], null],
+      ['the side menu under the loading indicator: nothing', [['ion-modal'], ['ion-loading']], null],
+      ['an alert that may not close by its backdrop: nothing', [['ion-alert', { backdropDismiss: false }]], null],
+    ] as [string, [string, { hidden?: boolean; backdropDismiss?: boolean }?][], number | null][])(
+      '%s, and the page stays',
+      async (_case, overlays, closed) => {
+        await setUp('android').handleBackButton(() => true);
+        const elements = overlays.map(([tag, options]) => overlay(tag, options));
+        const next = vi.fn();
+        handlers[0][1](next);
+        expect(next).not.toHaveBeenCalled();
+        expect(app.minimizeApp).not.toHaveBeenCalled();
+        elements.forEach((element, index) => expect(element.dismiss).toHaveBeenCalledTimes(index === closed ? 1 : 0));
+      },
+    );
+
+    it('goes back a page when the overlays are all closed', async () => {
+      await setUp('android').handleBackButton(() => true);
+      const closedModal = overlay('ion-modal', { hidden: true });
+      const next = vi.fn();
+      handlers[0][1](next);
+      expect(next).toHaveBeenCalledTimes(1);
+      expect(closedModal.dismiss).not.toHaveBeenCalled();
+    });
+  });
+
   it.each(['ios', 'web'])('on %s leaves the button alone', async (name) => {
     await setUp(name).handleBackButton(() => false);
     expect(app.addListener).not.toHaveBeenCalled();

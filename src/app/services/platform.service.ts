@@ -51,7 +51,9 @@ export class PlatformService {
     await App.addListener('backButton', () => undefined);
     // Above the page stack's own handler (0), below the overlays' (100).
     this.ionicPlatform.backButton.subscribeWithPriority(1, (next) => {
-      if (canGoBack()) next();
+      const overlay = topOverlay(this.document);
+      if (overlay) closeBeneathToast(overlay);
+      else if (canGoBack()) next();
       else void App.minimizeApp().catch(() => undefined);
     });
   }
@@ -89,4 +91,28 @@ export function isWebAddress(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+type Overlay = HTMLElement & {
+  backdropDismiss?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+};
+
+/**
+ * The topmost overlay on screen other than a toast. Ionic takes the back
+ * button for an overlay only when it is the topmost one and closes on its
+ * backdrop; beneath a toast, or while the loading indicator is up, the button
+ * reaches the page stack, and the page under the overlay must not change.
+ */
+function topOverlay(document: Document): Overlay | undefined {
+  const shown = [
+    ...document.querySelectorAll<Overlay>('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading'),
+  ].filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+  return shown.at(-1);
+}
+
+/** What Ionic would do were no toast above: close the overlay when its backdrop may, else nothing. */
+function closeBeneathToast(overlay: Overlay): void {
+  if (overlay.tagName === 'ION-LOADING' || overlay.backdropDismiss === false) return;
+  void overlay.dismiss?.(undefined, 'backdrop').catch(() => undefined);
 }
