@@ -25,10 +25,6 @@ function untilRefused<T>(work: Promise<T>, refusals: Observable<void>): Promise<
   return Promise.race([work, refusal]);
 }
 
-function loadTheme(): Promise<typeof import('./theme') | null> {
-  return import('./theme').catch(() => null);
-}
-
 /** The ordering flag is off only for 0, false or the empty text; missing or null leave it on. */
 export function orderFlag(value: unknown): boolean {
   return !(value === 0 || value === false || value === '');
@@ -181,17 +177,21 @@ export class AppRoot {
   }
 
   async applyTheme(colors: ThemeColors | null): Promise<void> {
-    // The theme's code is fetched here, after the first page: nothing drawn
-    // before needs it. Without it (the network cut) the colours follow once
-    // the browser is back online.
-    const theme = await loadTheme();
-    if (theme) theme.applyColors(document.documentElement, theme.resolveColors(colors));
-    else window.addEventListener('online', () => void this.applyColorsLater(colors), { once: true });
+    // Without the theme's code (the network cut) the colours follow once the
+    // browser is back online.
+    if (!(await this.setColors(colors))) {
+      window.addEventListener('online', () => void this.setColors(colors), { once: true });
+    }
     await this.records.set('colors', colors ?? null);
   }
 
-  private async applyColorsLater(colors: ThemeColors | null): Promise<void> {
-    const theme = await loadTheme();
+  /**
+   * Sets the eight colours; false when the theme's code could not be fetched.
+   * It is fetched here, after the first page: nothing drawn before needs it.
+   */
+  private async setColors(colors: ThemeColors | null): Promise<boolean> {
+    const theme = await import('./theme').catch(() => null);
     theme?.applyColors(document.documentElement, theme.resolveColors(colors));
+    return theme !== null;
   }
 }
