@@ -21,7 +21,10 @@ test.describe('start-up', () => {
     const startUp = requests.filter((r) => ['/api/settings', '/api/pages', '/api/colors'].includes(r));
     expect(startUp).toEqual(['/api/settings', '/api/pages', '/api/colors']);
     // The page is drawn in the shipped Arabic typeface.
-    const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    const font = await page
+      .getByText('أهلا بك في')
+      .first()
+      .evaluate((element) => getComputedStyle(element).fontFamily);
     expect(font).toContain('Cairo');
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => document.fonts.check('16px Cairo', 'أهلا'))).toBe(true);
