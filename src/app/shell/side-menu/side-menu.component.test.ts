@@ -134,6 +134,19 @@ describe('SideMenu', () => {
     expect(menu.cartCount()).toBe(0);
   });
 
+  it('never follows the cart when it is closed before the stored user has been read', async () => {
+    configure({ user: USER });
+    await TestBed.inject(CartService).reloadCart();
+    const fixture = TestBed.createComponent(SideMenu);
+    fixture.detectChanges();
+    // Android's back button closes the modal without going through dismiss().
+    fixture.destroy();
+    await settle();
+    await TestBed.inject(CartService).updateCart({ _id: 'p2', QTY: 1 });
+    await settle();
+    expect(fixture.componentInstance.cartCount()).toBe(0);
+  });
+
   it('deletes the account at once, without a question, then logs out and closes', async () => {
     configure({ user: USER });
     const { entry, draw } = await open();

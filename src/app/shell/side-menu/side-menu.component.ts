@@ -136,6 +136,8 @@ export class SideMenu implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    // Closed in another way (Android's back button) before the user was read.
+    this.closed = true;
     this.stopWatching();
   }
 
