@@ -357,6 +357,50 @@ describe('ItemDetailPage', () => {
       expect(cart.cart).toHaveLength(1);
     });
 
+    it('keeps what was chosen and added before the answer came: the line shows as added and is not added twice', async () => {
+      configure();
+      const cart = TestBed.inject(CartService);
+      await cart.reloadCart();
+      TestBed.inject(DataService).setParams({ item: withExtras() });
+      const fixture = TestBed.createComponent(ItemDetailPage);
+      const page = fixture.componentInstance;
+      fixture.detectChanges();
+      page.ionViewWillEnter();
+      page.selectItem(page.product().items![1]);
+      await page.addToCart();
+
+      http.expectOne(`${TEST_BASE}/product/p-extras`).flush(JSON.stringify(withExtras({ name: 'بيتزا طازجة' })));
+      await settle();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      expect(find(element, '.name')?.textContent).toBe('بيتزا طازجة');
+      expect(text(element)).toContain('تمت الإضافة للسلة');
+      expect(page.product().items!.map((extra) => !!extra.active)).toEqual([false, true, false]);
+
+      page.increase();
+      await settle();
+      expect(cart.cart).toHaveLength(1);
+      expect(cart.cart[0].QTY).toBe(2);
+      expect(cart.cart[0].selectedItems?.map((item) => item._id)).toEqual(['e-sauce']);
+    });
+
+    it('keeps the extras ticked before the answer came, not yet added', async () => {
+      configure();
+      await TestBed.inject(CartService).reloadCart();
+      TestBed.inject(DataService).setParams({ item: withExtras() });
+      const fixture = TestBed.createComponent(ItemDetailPage);
+      const page = fixture.componentInstance;
+      fixture.detectChanges();
+      page.selectItem(page.product().items![0]);
+
+      http.expectOne(`${TEST_BASE}/product/p-extras`).flush(JSON.stringify(withExtras()));
+      await settle();
+      expect(page.inCart()).toBe(false);
+      expect(page.product().QTY).toBe(1);
+      expect(page.items().map((extra) => extra._id)).toEqual(['e-cheese']);
+      expect(page.product().items!.map((extra) => !!extra.active)).toEqual([true, false, false]);
+    });
+
     it('opens again with one step and nothing chosen even when the cart has lines of it', async () => {
       configure({}, [withExtras({ QTY: 4, productId: 1, selectedItems: [{ ...CHEESE, active: true }] })]);
       const { page, element } = await open(withExtras());

@@ -134,6 +134,8 @@ export class ItemDetailPage implements OnInit, OnDestroy {
   private readonly carousel = viewChild(SwiperStart);
   private watching?: Subscription;
   private left = false;
+  /** The customer has chosen extras or added the product while the answer was on its way. */
+  private chosenEarly = false;
 
   constructor() {
     addIcons({ add, remove, arrowBack, bagRemoveOutline, cartOutline, checkmarkCircle });
@@ -177,11 +179,27 @@ export class ItemDetailPage implements OnInit, OnDestroy {
       return;
     }
     if (!hasExtras(answer)) this.cartStore.getItemCart(answer);
+    else if (this.chosenEarly) this.keepChoices(answer);
     this.product.set(answer);
     this.storeNote.set(textOf(answer.note));
     this.patchData();
     this.showContentView();
     this.refreshCarousel();
+  }
+
+  /**
+   * A product with extras is never read back from the cart, so the answer
+   * takes over what was chosen on the record passed in: otherwise a line
+   * added before the answer came would show as not added, and a second tap
+   * would add it twice.
+   */
+  keepChoices(answer: Product): void {
+    const chosen = this.product();
+    answer.selectedItems = this.items();
+    if (!this.inCart()) return;
+    answer.QTY = chosen.QTY;
+    answer.note = chosen.note;
+    answer.productId = chosen.productId;
   }
 
   patchData(): void {
@@ -199,6 +217,7 @@ export class ItemDetailPage implements OnInit, OnDestroy {
 
   selectItem(extra: ExtraItem): void {
     const product = this.product();
+    this.chosenEarly = true;
     extra.active = !extra.active;
     this.items.update((chosen) =>
       extra.active ? [...chosen, extra] : chosen.filter((entry) => entry?._id !== extra._id),
@@ -258,6 +277,7 @@ export class ItemDetailPage implements OnInit, OnDestroy {
     product.note = this.NOTE();
     product.productId = this.platform.now();
     this.inCart.set(true);
+    this.chosenEarly = true;
     product.selectedItems = this.items();
     this.product.set(product);
     if (hasExtras(product)) await this.addToCartWithItems();

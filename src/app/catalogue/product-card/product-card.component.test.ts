@@ -74,6 +74,11 @@ describe('ProductCard', () => {
     fixture.componentRef.setInput('qty', record.QTY);
     await fixture.whenStable();
     expect(text(find('.qty'))).toBe('1.5');
+    // A plain number: no thousands grouping.
+    record.QTY = 1000;
+    fixture.componentRef.setInput('qty', record.QTY);
+    await fixture.whenStable();
+    expect(text(find('.qty'))).toBe('1000');
     record.QTY = 0;
     fixture.componentRef.setInput('qty', record.QTY);
     await fixture.whenStable();
