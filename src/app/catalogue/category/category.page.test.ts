@@ -117,6 +117,17 @@ describe('CategoryPage', () => {
     ]);
   });
 
+  it('takes an answer that arrives after the page has been left without an error', async () => {
+    const { fixture, page, draw } = await open();
+    await draw();
+    http.expectOne(path(0, 'c-b')).flush(JSON.stringify(products(3, 'b')));
+    await draw();
+    const pending = page.getItems();
+    fixture.destroy();
+    http.expectOne(path(0, 'c-b')).flush(JSON.stringify(products(3, 'b')));
+    await expect(pending).resolves.toBeUndefined();
+  });
+
   it('asks for page 0 of the category it was opened on and shows its cards in that pane', async () => {
     const { page, element, draw } = await open();
     await draw();

@@ -1,6 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
@@ -82,6 +83,7 @@ export class CategoryPage implements OnInit {
   private readonly sideMenu = inject(SideMenuLauncher);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly categories = signal<Category[]>([]);
   readonly activeSegment = signal(0);
@@ -299,20 +301,23 @@ export class CategoryPage implements OnInit {
   }
 
   private movePanes(): void {
-    afterNextRender(() => this.panes()?.slideTo(this.activeSegment()), { injector: this.injector });
+    this.afterDrawing(() => this.panes()?.slideTo(this.activeSegment()));
   }
 
   private updatePanes(): void {
-    afterNextRender(() => this.panes()?.update(), { injector: this.injector });
+    this.afterDrawing(() => this.panes()?.update());
+  }
+
+  /** An answer may arrive after the page has been left: a destroyed view takes no more render hooks. */
+  private afterDrawing(work: () => void): void {
+    if (!this.destroyRef.destroyed) afterNextRender(work, { injector: this.injector });
   }
 
   private centreSegment(position: number): void {
-    afterNextRender(
-      () =>
-        this.host.nativeElement
-          .querySelector(`#segment-${position}`)
-          ?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'center' }),
-      { injector: this.injector },
+    this.afterDrawing(() =>
+      this.host.nativeElement
+        .querySelector(`#segment-${position}`)
+        ?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'center' }),
     );
   }
 }
