@@ -75,7 +75,7 @@ test.describe('contact us', () => {
     await contact.getByRole('button', { name: 'الاتصال' }).click();
     await contact.getByRole('button', { name: 'واتس اب' }).click();
     const opened = await openedAddresses(page);
-    expect(opened.slice(-2)).toEqual(['tel:%2B9647701112233', 'https://api.whatsapp.com/send?phone=9647701112233']);
+    expect(opened.slice(-2)).toEqual(['tel:+9647701112233', 'https://api.whatsapp.com/send?phone=9647701112233']);
     expect(opened.every((url) => !/e-\d/.test(url))).toBe(true);
     expect(appErrors.slice(fromHere)).toEqual([]);
   });

@@ -40,8 +40,13 @@ export function directionsAddress(from: LatLng | null | undefined, to: LatLng | 
   return `${mapServiceOrigin}/maps/dir/${point(from)}/${point(to)}`;
 }
 
+/**
+ * The number as served; only what a `tel:` address cannot carry as it is
+ * (spaces, `#`, `&`...) is percent-encoded. The leading `+` of an
+ * international number stays, as dialers expect it.
+ */
 export function callAddress(phone: unknown): string {
-  return 'tel:' + encodeURIComponent(addressText(phone));
+  return 'tel:' + encodeURIComponent(addressText(phone)).replace(/%2B/g, '+');
 }
 
 export function chatAddress(number: unknown): string {

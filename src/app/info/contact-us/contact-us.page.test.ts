@@ -90,7 +90,7 @@ describe('ContactUsPage', () => {
     button(element, 'الاتصال')!.click();
     button(element, 'واتس اب')!.click();
     await settle();
-    expect(opened).toEqual(['tel:%2B964%20770%20123%204567', 'https://api.whatsapp.com/send?phone=9647701234567']);
+    expect(opened).toEqual(['tel:+964%20770%20123%204567', 'https://api.whatsapp.com/send?phone=9647701234567']);
   });
 
   it.each([
