@@ -126,6 +126,27 @@ describe('PlatformService back button', () => {
     });
   });
 
+  describe('on a page of several steps', () => {
+    afterEach(() => document.body.replaceChildren());
+
+    it.each<[string, boolean, boolean, boolean]>([
+      ['a later step: one step back, the page stays', false, true, false],
+      ['the first step: the page stack goes on', false, false, true],
+      ['an open overlay: it goes first', true, true, true],
+    ])('%s', (_case, withOverlay, stepTaken, passedOn) => {
+      const service = setUp('android');
+      if (withOverlay) document.body.append(Object.assign(document.createElement('ion-alert'), { dismiss: vi.fn() }));
+      const stepBack = vi.fn(() => stepTaken);
+      service.watchStepBack(stepBack);
+      const [priority, handler] = handlers[0];
+      expect(priority).toBeGreaterThan(1);
+      const next = vi.fn();
+      handler(next);
+      expect(stepBack).toHaveBeenCalledTimes(withOverlay ? 0 : 1);
+      expect(next).toHaveBeenCalledTimes(passedOn ? 1 : 0);
+    });
+  });
+
   it.each(['ios', 'web'])('on %s leaves the button alone', async (name) => {
     await setUp(name).handleBackButton(() => false);
     expect(app.addListener).not.toHaveBeenCalled();

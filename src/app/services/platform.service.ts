@@ -58,6 +58,18 @@ export class PlatformService {
     });
   }
 
+  /**
+   * While a page of several steps is shown, Android's back button first
+   * asks it to go one step back, as its header button does; `stepBack`
+   * answers false on the first step, and the button then goes on as usual.
+   * An open overlay is closed first.
+   */
+  watchStepBack(stepBack: () => boolean): { unsubscribe(): void } {
+    return this.ionicPlatform.backButton.subscribeWithPriority(2, (next) => {
+      if (topOverlay(this.document) || !stepBack()) next();
+    });
+  }
+
   markPhoneBody(): void {
     if (this.isNative) this.document.body.classList.add('phone');
   }

@@ -308,6 +308,30 @@ describe('UpdatePasswordPage', () => {
     });
   });
 
+  it("goes one step back with Android's back button, and leaves the button to the page stack on step 1 and once left", async () => {
+    /** One press as Ionic hands it out: the handler of the highest priority runs; returns whether it passed the press on. */
+    const press = (): boolean | undefined => {
+      const handlers: [number, (next: () => void) => void][] = [];
+      const register = (priority: number, handler: (next: () => void) => void) => handlers.push([priority, handler]);
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+      const top = handlers.sort((a, b) => b[0] - a[0])[0];
+      if (!top) return undefined;
+      let passedOn = false;
+      top[1](() => (passedOn = true));
+      return passedOn;
+    };
+    page.ionViewDidEnter();
+    await reachStep3();
+    expect(press()).toBe(false);
+    expect(page.step()).toBe(2);
+    expect(press()).toBe(false);
+    expect(page.step()).toBe(1);
+    expect(press()).toBe(true);
+    expect(log).not.toContain('pop');
+    page.ionViewWillLeave();
+    expect(press()).toBeUndefined();
+  });
+
   it('closes the page with the back button on step 1', async () => {
     (element.querySelector('ion-button.back-button') as HTMLElement).click();
     await settle();

@@ -18,6 +18,7 @@ import { AuthService, isUserRecord } from '../../services/auth.service';
 import { countsAsSet } from '../../services/counts-as-set';
 import { DataService } from '../../services/data.service';
 import { FunctionsService } from '../../services/functions.service';
+import { PlatformService } from '../../services/platform.service';
 import { UserRecord } from '../../services/models';
 import { fieldText } from '../field-text';
 import { Countdown, WRONG_CODE_TOAST, codeDigits, sendFailure } from '../otp/sms-code';
@@ -54,8 +55,10 @@ export class UpdatePasswordPage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly functions = inject(FunctionsService);
   private readonly nav = inject(NavController);
+  private readonly platform = inject(PlatformService);
 
   private readonly countdown = new Countdown();
+  private stepBackButton?: { unsubscribe(): void };
 
   // The phone number of step 1 and the new password of step 3.
   readonly phone = signal('');
@@ -70,7 +73,21 @@ export class UpdatePasswordPage implements OnDestroy {
     addIcons({ chevronBack });
   }
 
+  ionViewDidEnter(): void {
+    // Android's back button goes one step back, as the header's button does.
+    this.stepBackButton = this.platform.watchStepBack(() => {
+      if (this.step() === 1) return false;
+      void this.back();
+      return true;
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.stepBackButton?.unsubscribe();
+  }
+
   ngOnDestroy(): void {
+    this.stepBackButton?.unsubscribe();
     this.countdown.stop();
   }
 
