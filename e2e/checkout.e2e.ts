@@ -157,6 +157,18 @@ test.describe('checkout', () => {
     await expect(done.getByText(`المجموع الكلي : ${grouped(sum)} د.ع`)).toBeVisible();
     await screenshot(page, 'checkout-done');
 
+    // Opened as root, the confirmation has nothing behind it, in the browser too;
+    // nor has the orders page it leads to.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/done$/);
+    await expect(page.locator('app-complete-order')).toHaveCount(0);
+    await expect(done.locator('h1', { hasText: 'تم إرسال طلبك بنجاح' })).toBeVisible();
+    await done.getByText('الرجوع للطلبات').click();
+    await expect(page).toHaveURL(/\/orders$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.locator('app-done')).toHaveCount(0);
+
     // The cart was emptied for good.
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
@@ -166,6 +178,21 @@ test.describe('checkout', () => {
     await expect(currentPage(page).getByText('(0) منتج')).toBeVisible();
     await screenshot(page, 'checkout-cart-empty');
     expect(appErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test("the cart's back button leads to the page beneath it after a trip to the login page and back", async ({
+    page,
+    store,
+  }) => {
+    await addSlideProductAndOpenCart(page, store);
+    await button(page, 'التالي').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await button(page, 'رجوع').click();
+    await expect(page).toHaveURL(/\/cart$/);
+    // The browser's history has the login page behind this cart; the page stack has the home page.
+    await button(page, 'رجوع').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-login')).toHaveCount(0);
   });
 
   test('a failed send keeps cart and form, and sending again makes one order', async ({ page, store }) => {

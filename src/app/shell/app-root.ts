@@ -12,6 +12,7 @@ import { PlatformService } from '../services/platform.service';
 import { RecordStore } from '../services/stores/record-store';
 import { TextStore } from '../services/stores/text-store';
 import { OfflineNotice } from './offline-notice/offline-notice.component';
+import { RootHistory } from './root-history';
 
 export const DEFAULT_CURRENCY = 'د.ع';
 
@@ -72,6 +73,7 @@ export class AppRoot {
   private readonly texts = inject(TextStore);
   private readonly platform = inject(PlatformService);
   private readonly nav = inject(NavController);
+  private readonly rootHistory = inject(RootHistory);
 
   /** Whether the backend has refused the stored credentials since start-up began. */
   private refused = false;
@@ -86,6 +88,7 @@ export class AppRoot {
   constructor() {
     void firstValueFrom(this.auth.refusals).then(() => (this.refused = true));
     void this.platform.handleBackButton(() => this.outlet()?.canGoBack() ?? false).catch(() => undefined);
+    this.rootHistory.follow(() => this.outlet()?.canGoBack() ?? false);
     this.started = this.startUp();
   }
 

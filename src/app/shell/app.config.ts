@@ -5,6 +5,7 @@ import {
   provideRouter,
   withDisabledInitialNavigation,
   withNavigationErrorHandler,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { authInterceptor } from '../services/auth.interceptor';
@@ -27,6 +28,8 @@ export function appConfig(config: RuntimeConfig): ApplicationConfig {
         routes,
         withDisabledInitialNavigation(),
         withNavigationErrorHandler(() => undefined),
+        // Each history entry keeps its position: RootHistory reads it.
+        withRouterConfig({ canceledNavigationResolution: 'computed' }),
       ),
       provideHttpClient(withInterceptors([authInterceptor])),
       provideStartUpSettled(),
