@@ -35,7 +35,7 @@ describe('CartPage', () => {
   let storage: TestStorage;
   let alerts: AlertOptions[];
   const toasts: string[] = [];
-  const nav = { navigateForward: vi.fn(async () => true), back: vi.fn() };
+  const nav = { navigateForward: vi.fn(async () => true), pop: vi.fn(async () => true) };
   const sideMenu = { open: vi.fn(async () => undefined) };
 
   async function setUp(lines: CartLine[], options: { user?: UserRecord; balance?: boolean; currency?: string } = {}) {
@@ -229,7 +229,7 @@ describe('CartPage', () => {
       press('القائمة');
       press('رجوع');
       expect(sideMenu.open).toHaveBeenCalled();
-      expect(nav.back).toHaveBeenCalled();
+      expect(nav.pop).toHaveBeenCalled();
     });
   });
 

@@ -109,8 +109,9 @@ export class CartPage {
     this.countSubscription = undefined;
   }
 
+  /** The page beneath in the page stack (the browser's history may hold another). */
   back(): void {
-    void this.nav.back();
+    void this.nav.pop();
   }
 
   menu(): void {

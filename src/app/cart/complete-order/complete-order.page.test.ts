@@ -94,7 +94,7 @@ describe('CompleteOrderPage', () => {
               return true;
             }),
             navigateForward: vi.fn(async (path: string) => void steps.push(`forward ${path}`)),
-            back: vi.fn(),
+            pop: vi.fn(async () => true),
           },
         },
         { provide: LocationService, useValue: { location: location.known, getCurrentLocation: location.current } },

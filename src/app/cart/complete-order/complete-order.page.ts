@@ -329,8 +329,9 @@ export class CompleteOrderPage implements OnInit {
     await this.nav.navigateRoot('/done');
   }
 
+  /** The page beneath in the page stack (the browser's history may hold another). */
   back(): void {
-    void this.nav.back();
+    void this.nav.pop();
   }
 
   // The record's own _id is kept: it is what the screen compares and what is posted.
