@@ -60,6 +60,14 @@ async function textStoreKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage));
 }
 
+/** Phone fields keep the digits' order and sit at the reading end of the form, as the other fields do. */
+const PHONE_FIELD_LAYOUT = ['ltr', 'right'];
+const phoneLayout = (page: Page) =>
+  input(page, 'ادخل رقم الهاتف').evaluate((field) => [
+    getComputedStyle(field).direction,
+    getComputedStyle(field).textAlign,
+  ]);
+
 test.describe('account', () => {
   test('registers with an SMS code, resets the password in three steps and logs in with the new one', async ({
     page,
@@ -76,6 +84,7 @@ test.describe('account', () => {
     await input(page, 'ادخل الاسم الكامل').fill(NEWCOMER.displayName);
     await input(page, 'ادخل رقم الهاتف').fill(NEWCOMER.username);
     await input(page, 'ادخل كلمة المرور').fill(NEWCOMER.password);
+    expect(await phoneLayout(page)).toEqual(PHONE_FIELD_LAYOUT);
     await screenshot(page, 'account-register');
     await button(page, 'انشاء حساب').click();
 
@@ -102,6 +111,7 @@ test.describe('account', () => {
     await button(page, 'نسيت كلمة المرور').click();
     await expect(page).toHaveURL(/\/update-password$/);
     await expect(button(page, 'ارسال الرمز')).toBeDisabled();
+    expect(await phoneLayout(page)).toEqual(PHONE_FIELD_LAYOUT);
     await screenshot(page, 'account-reset-1-phone');
     await input(page, 'ادخل رقم الهاتف').fill(NEWCOMER.username);
     await button(page, 'ارسال الرمز').click();
