@@ -67,6 +67,15 @@ export class CartService {
     return read;
   }
 
+  /**
+   * Reads the stored lines unless this run has read them already: for a page
+   * that shows product cards and may be the first page (the discount page),
+   * so that its cards show what the cart holds.
+   */
+  readOnce(): Promise<void> {
+    return this.firstRead ?? this.reloadCart();
+  }
+
   watchCart(): Observable<number> {
     return this.count.asObservable();
   }

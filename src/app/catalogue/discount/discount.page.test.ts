@@ -51,7 +51,7 @@ describe('DiscountPage', () => {
   let element: HTMLElement;
   let storage: TestStorage;
 
-  async function open(storedCart?: Product[]) {
+  async function open(storedCart?: Product[], cartRead = true) {
     storage = newTestStorage();
     if (storedCart) storage.records.values.set('cart', storedCart);
     TestBed.configureTestingModule({
@@ -76,7 +76,7 @@ describe('DiscountPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(TextStore).set('currency', 'د.ع');
-    await TestBed.inject(CartService).reloadCart();
+    if (cartRead) await TestBed.inject(CartService).reloadCart();
     fixture = TestBed.createComponent(DiscountPage);
     page = fixture.componentInstance;
     element = fixture.nativeElement;
@@ -270,6 +270,16 @@ describe('DiscountPage', () => {
       const cards = activePane().querySelectorAll('app-product-card');
       expect(cards[0].querySelector('.qty')).toBeNull();
       expect(cards[1].querySelector('.qty')?.textContent?.trim()).toBe('3');
+    });
+
+    it('reads the stored cart itself as the first page: its cards and badge show the stored lines', async () => {
+      const stored = { ...products(1, 1)[0], QTY: 3, selectedItems: [] };
+      await open([stored], false);
+      await answer('/category?status=1', CATEGORIES);
+      await answer(PRODUCT_PATH + '0&discount=1', products(2));
+      const cards = activePane().querySelectorAll('app-product-card');
+      expect(cards[1].querySelector('.qty')?.textContent?.trim()).toBe('3');
+      expect(page.cartCount()).toBe(1);
     });
   });
 

@@ -167,6 +167,8 @@ export class DiscountPage implements OnInit {
       this.showErrorView(event);
       return;
     }
+    // As the start page, this page comes before any page that reads the cart.
+    await this.cartStore.readOnce();
     const products = this.checkItemsCart(productList(answer));
     const lists = [...this.items()];
     lists[position] = page === 0 ? products : [...(lists[position] ?? []), ...products];
