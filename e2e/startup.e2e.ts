@@ -75,6 +75,14 @@ test.describe('start-up', () => {
     await expect(page.locator('.boot')).toHaveCount(0);
   });
 
+  test("keeps the first page when the browser's back button is pressed on it", async ({ page, store }) => {
+    await openApp(page, store);
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(currentPage(page).locator('button.tile').first()).toBeVisible();
+  });
+
   test('opens the login page first when the store requires login', async ({ page, store }) => {
     await store.settings({ loginRequired: true });
     await openApp(page, store);

@@ -32,8 +32,9 @@ export class RootHistory {
     view?.addEventListener(
       'popstate',
       (event) => {
-        const target = positionOf(event.state);
-        if (target === undefined || target >= this.floor) return;
+        // The address the app was opened at comes before the router's first entry.
+        const target = positionOf(event.state) ?? 0;
+        if (target >= this.floor) return;
         event.stopImmediatePropagation();
         view.history.go(this.position - target);
       },
