@@ -87,8 +87,9 @@ export class AppRoot {
 
   constructor() {
     void firstValueFrom(this.auth.refusals).then(() => (this.refused = true));
-    void this.platform.handleBackButton(() => this.outlet()?.canGoBack() ?? false).catch(() => undefined);
-    this.rootHistory.follow(() => this.outlet()?.canGoBack() ?? false);
+    const canGoBack = () => this.outlet()?.canGoBack() ?? false;
+    void this.platform.handleBackButton(canGoBack).catch(() => undefined);
+    this.rootHistory.follow(canGoBack);
     this.started = this.startUp();
   }
 

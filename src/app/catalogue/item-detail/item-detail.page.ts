@@ -134,8 +134,6 @@ export class ItemDetailPage implements OnInit, OnDestroy {
   private readonly carousel = viewChild(SwiperStart);
   private watching?: Subscription;
   private left = false;
-  /** The customer has chosen extras or added the product while the answer was on its way. */
-  private chosenEarly = false;
 
   constructor() {
     addIcons({ add, remove, arrowBack, bagRemoveOutline, cartOutline, checkmarkCircle });
@@ -179,7 +177,7 @@ export class ItemDetailPage implements OnInit, OnDestroy {
       return;
     }
     if (!hasExtras(answer)) this.cartStore.getItemCart(answer);
-    else if (this.chosenEarly) this.keepChoices(answer);
+    else this.keepChoices(answer);
     this.product.set(answer);
     this.storeNote.set(textOf(answer.note));
     this.patchData();
@@ -189,14 +187,14 @@ export class ItemDetailPage implements OnInit, OnDestroy {
 
   /**
    * A product with extras is never read back from the cart, so the answer
-   * takes over what was chosen on the record passed in: otherwise a line
-   * added before the answer came would show as not added, and a second tap
-   * would add it twice.
+   * takes over what was chosen on the record passed in while it was on its
+   * way (nothing, usually): otherwise a line added meanwhile would show as
+   * not added, and a second tap would add it twice.
    */
   keepChoices(answer: Product): void {
-    const chosen = this.product();
     answer.selectedItems = this.items();
     if (!this.inCart()) return;
+    const chosen = this.product();
     answer.QTY = chosen.QTY;
     answer.note = chosen.note;
     answer.productId = chosen.productId;
@@ -217,7 +215,6 @@ export class ItemDetailPage implements OnInit, OnDestroy {
 
   selectItem(extra: ExtraItem): void {
     const product = this.product();
-    this.chosenEarly = true;
     extra.active = !extra.active;
     this.items.update((chosen) =>
       extra.active ? [...chosen, extra] : chosen.filter((entry) => entry?._id !== extra._id),
@@ -277,7 +274,6 @@ export class ItemDetailPage implements OnInit, OnDestroy {
     product.note = this.NOTE();
     product.productId = this.platform.now();
     this.inCart.set(true);
-    this.chosenEarly = true;
     product.selectedItems = this.items();
     this.product.set(product);
     if (hasExtras(product)) await this.addToCartWithItems();
