@@ -12,7 +12,8 @@ export interface Builds {
 
 /**
  * Production builds of the app and of the baseline with the same command
- * (the one `npm run build` runs, with chunks merged after bundling), into the
+ * (the one `npm run build` runs: chunks merged after bundling, the first
+ * script marked for eager compilation), into the
  * bench's own folder so that builds of others do not interfere.
  */
 export function buildApps(): Builds {
@@ -32,6 +33,11 @@ export function buildApps(): Builds {
       },
     );
     if (run.status !== 0) throw new Error(`ng build ${project} failed:\n${run.stdout}\n${run.stderr}`);
+    const hints = spawnSync(process.execPath, [resolve(ROOT, 'scripts/compile-hints.mjs'), `${out}/browser`], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    if (hints.status !== 0) throw new Error(`compile hints for ${project} failed:\n${hints.stderr}`);
     console.log(`  built ${project} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   return builds;
