@@ -79,7 +79,7 @@ find_node() {
 }
 
 if [ ! -f "$WEB_DIR/index.html" ]; then
-  echo "cap-sync: $WEB_DIR/index.html is missing; build the app first (npx ng build)" >&2
+  echo "cap-sync: $WEB_DIR/index.html is missing; build the app first (npm run build)" >&2
   exit 1
 fi
 if [ ! -f "$CAP_CLI" ]; then
