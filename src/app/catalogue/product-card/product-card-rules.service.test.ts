@@ -80,6 +80,14 @@ describe('ProductCardRules', () => {
     expect(cart.cleared).toBe(false);
   });
 
+  it("adds a line without the store's text about the product as the customer's note", async () => {
+    const { rules } = await setUp(false);
+    const baklava = product({ note: 'تحضر طازجة كل صباح' });
+    rules.addToCart(baklava, () => opened.push('detail'));
+    await settle();
+    expect(lines()).toEqual([expect.objectContaining({ _id: 'p1', QTY: 1, note: '' })]);
+  });
+
   it.each<[string, boolean, Partial<Product>, 'add' | 'increase', string[], number | undefined]>([
     ['stock on, balance 3 at quantity 3', true, { balance: 3, QTY: 3 }, 'increase', ['لايوجد سوي 3 من هذا المنتج'], 3],
     ['stock on, balance 0', true, { balance: 0 }, 'add', ['هذا المنتج غير متوافر حالياً'], undefined],

@@ -39,6 +39,9 @@ export class ProductCardRules {
     }
     product.QTY = quantityStep(product);
     product.selectedItems = Array.isArray(product.selectedItems) ? product.selectedItems : [];
+    // On a cart line `note` is the customer's note; the store's text about the
+    // product, served in the same field, must not go out with the order as one.
+    product.note = '';
     void this.cart.updateCart(product);
   }
 
