@@ -271,6 +271,31 @@ describe('CategoryPage', () => {
     expect(lengths(page)).toEqual([undefined, 3, 4]);
   });
 
+  it('drops a search answer that comes after the search was left, so the category is asked for again', async () => {
+    const { page, draw } = await open();
+    http.expectOne(path(0, 'c-b')).flush(JSON.stringify(products(3, 'b')));
+    await settle();
+    page.searchText.set('تمر');
+    page.search();
+    const late = http.expectOne(path(0, 'c-b', '%D8%AA%D9%85%D8%B1'));
+
+    // Left before the answer came: the new category loads without search.
+    page.segmentChanged({ detail: { value: 2 } });
+    http.expectOne(path(0, 'c-c')).flush(JSON.stringify(products(4, 'c')));
+    await draw();
+    late.flush(JSON.stringify(products(1, 'tamr')));
+    await draw();
+    expect(lengths(page)).toEqual([undefined, undefined, 4]);
+
+    // Back to the searched category: its own products, not the search's.
+    page.segmentChanged({ detail: { value: 1 } });
+    http.expectOne(path(0, 'c-b')).flush(JSON.stringify(products(3, 'b')));
+    await draw();
+    expect(lengths(page)).toEqual([undefined, 3, 4]);
+    expect(page.items()[1]!.map((p) => p._id)).not.toContain(products(1, 'tamr')[0]._id);
+    expect([page.loading(), page.errorView()]).toEqual([false, false]);
+  });
+
   it('shows a category already loaded as it was, without a request', async () => {
     const { page } = await open();
     http.expectOne(path(0, 'c-b')).flush(JSON.stringify(products(3, 'b')));

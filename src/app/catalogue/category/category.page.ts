@@ -115,6 +115,8 @@ export class CategoryPage implements OnInit {
 
   private readonly panes = viewChild(SwiperStart);
   private watching?: Subscription;
+  /** Counts the times every list was dropped: an answer asked for before the last drop is for lists that are gone. */
+  private drops = 0;
 
   constructor() {
     addIcons({ cloudOfflineOutline, fileTrayOutline });
@@ -137,7 +139,7 @@ export class CategoryPage implements OnInit {
     this.updatePanes();
     this.watchCart();
     if (this.cartStore.cleared && !this.noCategory()) {
-      this.items.set([]);
+      this.dropLists();
       this.skip.set(0);
       void this.getItems();
       this.cartStore.cleared = false;
@@ -164,11 +166,19 @@ export class CategoryPage implements OnInit {
     const completable = completableOf(event);
     // The page asked for decides whether the answer replaces or extends the list.
     const page = this.skip();
+    const drops = this.drops;
     let answer: unknown;
     try {
       answer = await firstValueFrom(this.data.getData<unknown>(this.endPoint()));
     } catch {
-      this.showErrorView(completable);
+      if (drops !== this.drops) void completable?.complete();
+      else this.showErrorView(completable);
+      return;
+    }
+    // A search's answer that comes after the customer left the search (or
+    // started another) would fill a list with what is no longer asked for.
+    if (drops !== this.drops) {
+      void completable?.complete();
       return;
     }
     const products = this.checkItemsCart(productList(answer));
@@ -189,6 +199,7 @@ export class CategoryPage implements OnInit {
   search(): void {
     if (this.noCategory()) return;
     this.skip.set(0);
+    this.drops++;
     void this.getItems();
     this.loading.set(true);
     this.items.set([]);
@@ -285,12 +296,17 @@ export class CategoryPage implements OnInit {
     this.skip.set(0);
     if (this.searchText() !== '') {
       this.searchText.set('');
-      this.items.set([]);
+      this.dropLists();
     }
     this.activeSegment.set(position);
     this.movePanes();
     this.centreSegment(position);
     if (this.list(position).length === 0) void this.getItems(undefined, position);
+  }
+
+  private dropLists(): void {
+    this.drops++;
+    this.items.set([]);
   }
 
   private setView(error: boolean, empty: boolean, event?: Completable): void {

@@ -162,6 +162,23 @@ describe('DiscountPage', () => {
       await answer(PRODUCT_PATH + '0&discount=1&category=c3', products(1));
     });
 
+    it('drops a search answer that comes after the search was left, so "الكل" is asked for again', async () => {
+      await openWithProducts(products(3));
+      page.searchText.set('x');
+      page.search();
+      const late = http.expectOne(TEST_BASE + PRODUCT_PATH + '0&discount=1&searchText=x');
+      choose(2);
+      await answer(PRODUCT_PATH + '0&discount=1&category=c2', products(1, 0, 'd'));
+      late.flush(JSON.stringify(products(2, 0, 's')));
+      await drawn();
+      expect(page.items()[0]).toBeUndefined();
+
+      choose(0);
+      await answer(PRODUCT_PATH + '0&discount=1', products(3));
+      expect(page.items()[0]!.map((p) => p._id)).toEqual(['p0', 'p1', 'p2']);
+      expect(page.swipeLocked()).toBe(false);
+    });
+
     it('does not ask again for a category whose first page came back empty, until a search', async () => {
       await openWithProducts();
       choose(1);

@@ -101,6 +101,8 @@ export class DiscountPage implements OnInit {
   protected readonly errorText = NETWORK_ERROR_TEXT;
 
   private watching?: Subscription;
+  /** Counts the times every list was dropped: an answer asked for before the last drop is for lists that are gone. */
+  private drops = 0;
 
   constructor() {
     addIcons({ cloudOfflineOutline, gridOutline, listOutline, pricetagsOutline, searchOutline });
@@ -122,7 +124,7 @@ export class DiscountPage implements OnInit {
       this.cartStore.cleared = false;
       // Before the categories are in, their own load brings page 0 anyway.
       if (this.categories().length === 0) return;
-      this.items.set([]);
+      this.dropLists();
       this.skip.set(0);
       void this.getItems();
     }
@@ -144,7 +146,7 @@ export class DiscountPage implements OnInit {
     }
     this.categories.set([ALL_CATEGORIES, ...categoryList(answer)]);
     this.activeSegment.set(0);
-    this.items.set([]);
+    this.dropLists();
     this.skip.set(0);
     await this.getItems(refresher, 0);
   }
@@ -160,11 +162,19 @@ export class DiscountPage implements OnInit {
     // The page asked for decides between replacing and appending, whatever happened meanwhile.
     const page = this.skip();
     const path = this.endPoint();
+    const drops = this.drops;
     let answer: unknown;
     try {
       answer = await firstValueFrom(this.data.getData<unknown>(path));
     } catch {
-      this.showErrorView(event);
+      if (drops !== this.drops) void event?.complete();
+      else this.showErrorView(event);
+      return;
+    }
+    // A search's answer that comes after the customer left the search (or
+    // started another) would fill a list with what is no longer asked for.
+    if (drops !== this.drops) {
+      void event?.complete();
       return;
     }
     // As the start page, this page comes before any page that reads the cart.
@@ -185,6 +195,7 @@ export class DiscountPage implements OnInit {
   /** Enter in the search field. */
   search(): void {
     this.skip.set(0);
+    this.drops++;
     void this.getItems();
     this.loading.set(true);
     this.items.set([]);
@@ -278,6 +289,11 @@ export class DiscountPage implements OnInit {
     this.setView(true, false, event);
   }
 
+  private dropLists(): void {
+    this.drops++;
+    this.items.set([]);
+  }
+
   private setView(error: boolean, empty: boolean, event?: Completable): void {
     this.loading.set(false);
     this.errorView.set(error);
@@ -288,7 +304,7 @@ export class DiscountPage implements OnInit {
   private switchCategory(position: number): void {
     if (this.searchText() !== '') {
       this.searchText.set('');
-      this.items.set([]);
+      this.dropLists();
     }
     this.activeSegment.set(position);
     this.panes()?.slideTo(position);
