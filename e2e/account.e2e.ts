@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { DEMO_CUSTOMER, Store, currentPage, expect, openApp, screenshot, test } from './fixtures';
+import { DEMO_CUSTOMER, Store, currentPage, expect, openApp, screenshot, test, watchPagesBuilt } from './fixtures';
 
 const NEWCOMER = { displayName: 'سارة حسن', username: '07809876543', password: 'first-pass1' };
 const NEW_PASSWORD = 'second-pass2';
@@ -139,6 +139,20 @@ test.describe('account', () => {
     await logIn(page, NEWCOMER.username, NEW_PASSWORD);
     await expect(page).toHaveURL(/\/home$/);
     expect(appErrors).toEqual([]);
+  });
+
+  test("the browser's back button on the start page opened after the login keeps it, and never reopens the login page", async ({
+    page,
+    store,
+  }) => {
+    await logInAtHome(page, store);
+    const pagesBuilt = await watchPagesBuilt(page);
+    await page.goBack();
+    // The login page, built again, would send a logged-in customer on to the cart.
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(currentPage(page).locator('button.tile').first()).toBeVisible();
+    expect(await pagesBuilt()).toEqual([]);
   });
 
   test('a refused registration is corrected without a new code', async ({ page, store }) => {

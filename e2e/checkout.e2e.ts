@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { DEMO_CUSTOMER, Store, currentPage, expect, openApp, screenshot, test } from './fixtures';
+import { DEMO_CUSTOMER, Store, currentPage, expect, openApp, screenshot, test, watchPagesBuilt } from './fixtures';
 
 interface StoredOrder {
   _id: string;
@@ -159,15 +159,17 @@ test.describe('checkout', () => {
 
     // Opened as root, the confirmation has nothing behind it, in the browser too;
     // nor has the orders page it leads to.
+    const pagesBuilt = await watchPagesBuilt(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/done$/);
-    await expect(page.locator('app-complete-order')).toHaveCount(0);
     await expect(done.locator('h1', { hasText: 'تم إرسال طلبك بنجاح' })).toBeVisible();
     await done.getByText('الرجوع للطلبات').click();
     await expect(page).toHaveURL(/\/orders$/);
     await page.goBack();
+    await page.waitForTimeout(1000);
     await expect(page).toHaveURL(/\/orders$/);
-    await expect(page.locator('app-done')).toHaveCount(0);
+    // Not even for a moment: a page built again runs its requests.
+    expect(await pagesBuilt()).toEqual(['app-orders']);
 
     // The cart was emptied for good.
     await page.reload();

@@ -137,6 +137,23 @@ export function currentPage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/**
+ * Records the pages the outlet builds from now on, even one that is gone again
+ * a moment later. Returns a reader of their element names.
+ */
+export async function watchPagesBuilt(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const built: string[] = [];
+    (window as unknown as { pagesBuilt: string[] }).pagesBuilt = built;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) if (node instanceof Element) built.push(node.localName);
+      }
+    }).observe(document.querySelector('ion-router-outlet')!, { childList: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { pagesBuilt: string[] }).pagesBuilt]);
+}
+
 /** The native input of an Ionic field, found by its placeholder. */
 export function field(page: Page, placeholder: string) {
   return currentPage(page).locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);

@@ -2,6 +2,11 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/shell/app-root';
 import { appConfig } from './app/shell/app.config';
 import { loadRuntimeConfig } from './app/services/runtime-config';
+import { watchBrowserBack } from './app/shell/root-history';
+
+// Before the router listens to the browser's history, so that a step back
+// behind the page stack's bottom page can be kept from it.
+watchBrowserBack(window);
 
 // The backend's address is read from config.json next to index.html, so one
 // build can be pointed at another backend without rebuilding.
