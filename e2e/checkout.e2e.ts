@@ -197,6 +197,22 @@ test.describe('checkout', () => {
     await expect(page.locator('app-login')).toHaveCount(0);
   });
 
+  test("the browser's back button from the branch page passes the login page once, and goes on to the pages before it", async ({
+    page,
+    store,
+  }) => {
+    await addSlideProductAndOpenCart(page, store);
+    await loginFromCart(page);
+    await page.goBack();
+    // The login page sends a logged-in customer on to the cart, in its own history entry.
+    await expect(page).toHaveURL(/\/cart$/);
+    await page.goBack();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(currentPage(page).locator('button.tile').first()).toBeVisible();
+    await expect(page.locator('app-login')).toHaveCount(0);
+  });
+
   test('a failed send keeps cart and form, and sending again makes one order', async ({ page, store }) => {
     await addSlideProductAndOpenCart(page, store);
     const token = await loginFromCart(page);
