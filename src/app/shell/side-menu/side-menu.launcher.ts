@@ -5,11 +5,23 @@ import { Overlays } from '../../services/overlays';
 @Injectable({ providedIn: 'root' })
 export class SideMenuLauncher {
   private readonly overlays = inject(Overlays);
+  /** The menu being opened or shown, until it has closed. */
+  private current?: Promise<void>;
 
-  async open(): Promise<void> {
+  /**
+   * A second tap before the menu is up (a quick double tap, or its code still
+   * on its way) joins the first instead of opening a second menu beneath it.
+   */
+  open(): Promise<void> {
+    this.current ??= this.present().finally(() => (this.current = undefined));
+    return this.current;
+  }
+
+  private async present(): Promise<void> {
     // Fetched on first use: every page has the menu button, none needs the menu's code to show.
     const [{ SideMenu }, modals] = await Promise.all([import('./side-menu.component'), this.overlays.modals()]);
     const modal = await modals.create({ component: SideMenu, cssClass: 'side-menu-modal' });
     await modal.present();
+    await modal.onDidDismiss();
   }
 }
