@@ -155,6 +155,23 @@ test.describe('account', () => {
     expect(await pagesBuilt()).toEqual([]);
   });
 
+  test('a refused account closes the side menu it was refused from and shows the login page', async ({
+    page,
+    store,
+  }) => {
+    await logInAtHome(page, store);
+    await button(page, 'القائمة').click();
+    const menu = page.locator('ion-modal');
+    await expect(menu.getByText('حذف الحساب', { exact: true })).toBeVisible();
+    await store.disable(DEMO_CUSTOMER.username);
+    const refused = page.waitForResponse((r) => r.url().includes('/api/user') && r.request().method() === 'DELETE');
+    await menu.getByText('حذف الحساب', { exact: true }).click();
+    expect((await refused).status()).toBe(406);
+    await expect(menu).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(currentPage(page).locator('h1', { hasText: 'تسجيل الدخول' })).toBeVisible();
+  });
+
   test('a refused registration is corrected without a new code', async ({ page, store }) => {
     await store.settings({ loginRequired: true, otp: true });
     await openApp(page, store);

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiError } from './api-error';
 import { DataService } from './data.service';
 import { FunctionsService } from './functions.service';
+import { Overlays } from './overlays';
 import { RecordStore } from './stores/record-store';
 import { TextStore } from './stores/text-store';
 import { TEST_BASE, TestStorage, newTestStorage, provideTestEnvironment, settle } from '../../testing/test-environment';
@@ -16,16 +17,19 @@ describe('AuthInterceptor', () => {
   let storage: TestStorage;
   const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
   const functions = { dismissLoading: vi.fn(async () => undefined), showLoading: vi.fn(), presentToast: vi.fn() };
+  const overlays = { dismissModals: vi.fn(async () => undefined) };
 
   beforeEach(async () => {
     nav.navigateForward.mockClear();
     functions.dismissLoading.mockClear();
+    overlays.dismissModals.mockClear();
     storage = newTestStorage();
     TestBed.configureTestingModule({
       providers: [
         ...provideTestEnvironment(storage),
         { provide: NavController, useValue: nav },
         { provide: FunctionsService, useValue: functions },
+        { provide: Overlays, useValue: overlays },
       ],
     });
     data = TestBed.inject(DataService);
@@ -158,7 +162,7 @@ describe('AuthInterceptor', () => {
     expect(await records.get('user')).toEqual({ _id: 'u1' });
   });
 
-  it('on a 406 drops the credentials, opens the login page, clears the indicator and yields nothing', async () => {
+  it('on a 406 drops the credentials, opens the login page, clears the indicator and modals and yields nothing', async () => {
     texts.set('accessToken', 'A');
     await records.set('user', { _id: 'u1', accessToken: 'A', refreshToken: 'R' });
     await records.set('refreshToken', 'R');
@@ -168,6 +172,7 @@ describe('AuthInterceptor', () => {
     expect(outcome.done).toBe(false);
     expect(nav.navigateForward).toHaveBeenCalledWith('/login');
     expect(functions.dismissLoading).toHaveBeenCalled();
+    expect(overlays.dismissModals).toHaveBeenCalled();
     expect(texts.get('accessToken')).toBeNull();
     expect(await records.get('user')).toBeNull();
     expect(await records.get('refreshToken')).toBeNull();

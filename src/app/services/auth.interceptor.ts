@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { NEVER, Observable, catchError, switchMap, throwError } from 'rxjs';
 import { AuthService, REFRESH_PATH } from './auth.service';
 import { FunctionsService } from './functions.service';
+import { Overlays } from './overlays';
 
 /**
  * The session's one concern in front of every request: the bearer header,
@@ -14,15 +15,19 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const auth = inject(AuthService);
   const functions = inject(FunctionsService);
   const nav = inject(NavController);
+  const overlays = inject(Overlays);
 
   const send = (): Observable<HttpEvent<unknown>> =>
     next(request.clone({ setHeaders: { Authorization: `bearer ${auth.getAccessToken()}` } }));
 
   // Credentials refused: the caller gets no outcome at all. The loading
-  // indicator its page may have shown is cleared so the login page is usable.
+  // indicator its page may have shown is cleared, and a modal page (the side
+  // menu with the entries of an account now logged out, the item detail)
+  // closed, so the login page is seen and usable.
   const refused = (): Observable<never> => {
     auth.credentialsRefused();
     void functions.dismissLoading();
+    void overlays.dismissModals();
     void nav.navigateForward('/login');
     return NEVER;
   };

@@ -31,6 +31,36 @@ describe('Overlays', () => {
     expect(await overlays.modals()).toBe(modals);
   });
 
+  it('closes every open modal, fetches nothing when no modal was ever opened, and stops at one that will not close', async () => {
+    const open: { dismiss: () => Promise<boolean> }[] = [];
+    const modal = (closes = true) => {
+      const entry = { dismiss: async () => (closes ? (open.splice(open.indexOf(entry), 1), true) : false) };
+      return entry;
+    };
+    class FakeModals {
+      async getTop() {
+        return open.at(-1);
+      }
+    }
+    const fetched = vi.fn(async () => FakeModals as never);
+    TestBed.configureTestingModule({
+      providers: [{ provide: OVERLAY_CODE, useValue: { toasts: vi.fn(), loadings: vi.fn(), modals: fetched } }],
+    });
+    const overlays = TestBed.inject(Overlays);
+    await overlays.dismissModals();
+    expect(fetched).not.toHaveBeenCalled();
+
+    await overlays.modals();
+    open.push(modal(), modal());
+    await overlays.dismissModals();
+    expect(open).toEqual([]);
+
+    const stubborn = modal(false);
+    open.push(modal(), stubborn);
+    await overlays.dismissModals();
+    expect(open.at(-1)).toBe(stubborn);
+  });
+
   it('fetches the code again at the next use after a failed fetch', async () => {
     let failures = 1;
     const toasts = { create: async () => ({}) };

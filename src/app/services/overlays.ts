@@ -69,6 +69,15 @@ export class Overlays {
     return this.modalController;
   }
 
+  /** Closes every modal page that is open (none can be before the modal code has come). */
+  async dismissModals(): Promise<void> {
+    const controller = await this.modalController?.catch(() => undefined);
+    for (let top = await controller?.getTop(); top; top = await controller?.getTop()) {
+      // A modal that refuses to close would be found on top again and again.
+      if (!(await top.dismiss().catch(() => false))) return;
+    }
+  }
+
   /** Fetches all three ahead of need; a failure here is simply retried at first use. */
   prefetch(): void {
     this.toasts().catch(() => undefined);
