@@ -172,6 +172,25 @@ test.describe('account', () => {
     await expect(currentPage(page).locator('h1', { hasText: 'تسجيل الدخول' })).toBeVisible();
   });
 
+  test("a page whose code cannot be fetched, the network gone, is answered with the network's toast", async ({
+    page,
+    store,
+    context,
+  }) => {
+    await store.settings({ loginRequired: true });
+    await openApp(page, store);
+    await expect(page).toHaveURL(/\/login$/);
+    // Once start-up has settled, the toast's code has been fetched ahead.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await button(page, 'انشاء حساب').click();
+    await expect(page.locator('ion-toast').last()).toContainText('خطأ بالشبكة');
+    await expect(page).toHaveURL(/\/login$/);
+    await context.setOffline(false);
+    await button(page, 'انشاء حساب').click();
+    await expect(page).toHaveURL(/\/register$/);
+  });
+
   test('a refused registration is corrected without a new code', async ({ page, store }) => {
     await store.settings({ loginRequired: true, otp: true });
     await openApp(page, store);

@@ -12,6 +12,7 @@ import { authInterceptor } from '../services/auth.interceptor';
 import { RUNTIME_CONFIG, RuntimeConfig } from '../services/runtime-config';
 import { platformName } from '../services/platform-name';
 import { routes } from './app.routes';
+import { navigationFailed } from './navigation-failure';
 import { provideIonic } from './ionic';
 import { provideOverlayPrefetch, provideStartUpSettled, provideWorkerRegistration } from './after-start-up';
 
@@ -22,14 +23,15 @@ export function appConfig(config: RuntimeConfig): ApplicationConfig {
       { provide: RUNTIME_CONFIG, useValue: config },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonic({ mode: 'md' }),
-      // Start-up makes the first navigation itself; a path that matches no
-      // route is refused and the current page stays.
+      // Start-up makes the first navigation itself; a navigation that fails
+      // (no such route, or the page's code not fetched) leaves the current page.
       provideRouter(
         routes,
         withDisabledInitialNavigation(),
-        withNavigationErrorHandler(() => undefined),
-        // Each history entry keeps its position: RootHistory reads it.
-        withRouterConfig({ canceledNavigationResolution: 'computed' }),
+        withNavigationErrorHandler((error) => navigationFailed(error.error)),
+        // Each history entry keeps its position: RootHistory reads it. A
+        // failed navigation answers false to its caller, as a refused one does.
+        withRouterConfig({ canceledNavigationResolution: 'computed', resolveNavigationPromiseOnError: true }),
       ),
       provideHttpClient(withInterceptors([authInterceptor])),
       provideStartUpSettled(),
