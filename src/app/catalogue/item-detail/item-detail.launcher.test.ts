@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { DataService } from '../../services/data.service';
+import { FunctionsService } from '../../services/functions.service';
 import { Overlays } from '../../services/overlays';
 import { settle } from '../../../testing/test-environment';
 import { ItemDetailLauncher } from './item-detail.launcher';
+import { PAGE_NOT_LOADED_TOAST } from '../../shell/navigation-failure';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -24,6 +26,7 @@ describe('ItemDetailLauncher', () => {
   let dismissed: Deferred<void>;
   let create: ReturnType<typeof vi.fn>;
   let launcher: ItemDetailLauncher;
+  let toasts: (string | undefined)[];
 
   /** One opening's steps, each held until the test lets it go on. */
   function newOpening() {
@@ -37,13 +40,17 @@ describe('ItemDetailLauncher', () => {
   beforeAll(() => import('./item-detail.page'));
 
   beforeEach(() => {
+    toasts = [];
     newOpening();
     create = vi.fn(async () => {
       await created.promise;
       return { present: () => presented.promise, onDidDismiss: () => dismissed.promise };
     });
     TestBed.configureTestingModule({
-      providers: [{ provide: Overlays, useValue: { modals: () => code.promise.then(() => ({ create })) } }],
+      providers: [
+        { provide: Overlays, useValue: { modals: () => code.promise.then(() => ({ create })) } },
+        { provide: FunctionsService, useValue: { presentToast: async (m?: string) => void toasts.push(m) } },
+      ],
     });
     launcher = TestBed.inject(ItemDetailLauncher);
   });
@@ -109,10 +116,11 @@ describe('ItemDetailLauncher', () => {
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { params: tapped } }));
   });
 
-  it('opens again after an opening that failed', async () => {
+  it("answers an opening that failed with the network's toast, and opens again at the next tap", async () => {
     const first = launcher.open();
     code.reject(new Error('offline'));
-    await expect(first).rejects.toThrow('offline');
+    await first;
+    expect(toasts).toEqual([PAGE_NOT_LOADED_TOAST]);
     expect(launcher.busy).toBe(false);
 
     newOpening();

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { DataService } from '../../services/data.service';
+import { FunctionsService } from '../../services/functions.service';
 import { NavParams } from '../../services/models';
 import { Overlays } from '../../services/overlays';
+import { PAGE_NOT_LOADED_TOAST } from '../../shell/navigation-failure';
 
 /**
  * Opens the item detail as a modal over the calling page, for the product
@@ -11,6 +13,7 @@ import { Overlays } from '../../services/overlays';
 export class ItemDetailLauncher {
   private readonly overlays = inject(Overlays);
   private readonly data = inject(DataService);
+  private readonly functions = inject(FunctionsService);
   /** The detail being opened or shown, until it has closed. */
   private current?: Promise<void>;
 
@@ -34,14 +37,21 @@ export class ItemDetailLauncher {
   }
 
   private async present(params: NavParams): Promise<void> {
-    // Fetched on first use: the pages that open it must not carry its code at start-up.
-    const [{ ItemDetailPage }, modals] = await Promise.all([import('./item-detail.page'), this.overlays.modals()]);
-    const modal = await modals.create({
-      component: ItemDetailPage,
-      cssClass: 'item-detail-modal',
-      componentProps: { params },
-    });
-    await modal.present();
+    let modal: HTMLIonModalElement;
+    try {
+      // Fetched on first use: the pages that open it must not carry its code at start-up.
+      const [{ ItemDetailPage }, modals] = await Promise.all([import('./item-detail.page'), this.overlays.modals()]);
+      modal = await modals.create({
+        component: ItemDetailPage,
+        cssClass: 'item-detail-modal',
+        componentProps: { params },
+      });
+      await modal.present();
+    } catch {
+      // Its code could not be fetched (the network gone): the tap is answered all the same.
+      await this.functions.presentToast(PAGE_NOT_LOADED_TOAST);
+      return;
+    }
     await modal.onDidDismiss();
   }
 }

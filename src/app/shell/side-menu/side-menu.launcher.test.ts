@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { FunctionsService } from '../../services/functions.service';
 import { Overlays } from '../../services/overlays';
+import { PAGE_NOT_LOADED_TOAST } from '../navigation-failure';
 import { settle } from '../../../testing/test-environment';
 import { SideMenuLauncher } from './side-menu.launcher';
 
@@ -7,12 +9,14 @@ describe('SideMenuLauncher', () => {
   let create: ReturnType<typeof vi.fn>;
   let closeMenu: () => void;
   let failPresent = false;
+  let toasts: (string | undefined)[];
 
   // The menu's code is loaded once here, so that an opening waits only on what the test holds.
   beforeAll(() => import('./side-menu.component'));
 
   beforeEach(() => {
     failPresent = false;
+    toasts = [];
     create = vi.fn(async () => {
       const dismissed = new Promise<void>((resolve) => (closeMenu = resolve));
       return {
@@ -23,7 +27,10 @@ describe('SideMenuLauncher', () => {
       };
     });
     TestBed.configureTestingModule({
-      providers: [{ provide: Overlays, useValue: { modals: async () => ({ create }) } }],
+      providers: [
+        { provide: Overlays, useValue: { modals: async () => ({ create }) } },
+        { provide: FunctionsService, useValue: { presentToast: async (m?: string) => void toasts.push(m) } },
+      ],
     });
   });
 
@@ -46,10 +53,11 @@ describe('SideMenuLauncher', () => {
     expect(create).toHaveBeenCalledTimes(2);
   });
 
-  it('opens again after an opening that failed', async () => {
+  it("answers an opening that failed with the network's toast, and opens at the next tap", async () => {
     const launcher = TestBed.inject(SideMenuLauncher);
     failPresent = true;
-    await expect(launcher.open()).rejects.toThrow('not shown');
+    await launcher.open();
+    expect(toasts).toEqual([PAGE_NOT_LOADED_TOAST]);
     failPresent = false;
     void launcher.open();
     await settle();

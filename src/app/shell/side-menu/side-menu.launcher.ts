@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import { FunctionsService } from '../../services/functions.service';
 import { Overlays } from '../../services/overlays';
+import { PAGE_NOT_LOADED_TOAST } from '../navigation-failure';
 
 /** Opens a new side menu as a full-screen modal over the calling page. */
 @Injectable({ providedIn: 'root' })
 export class SideMenuLauncher {
   private readonly overlays = inject(Overlays);
+  private readonly functions = inject(FunctionsService);
   /** The menu being opened or shown, until it has closed. */
   private current?: Promise<void>;
 
@@ -18,10 +21,17 @@ export class SideMenuLauncher {
   }
 
   private async present(): Promise<void> {
-    // Fetched on first use: every page has the menu button, none needs the menu's code to show.
-    const [{ SideMenu }, modals] = await Promise.all([import('./side-menu.component'), this.overlays.modals()]);
-    const modal = await modals.create({ component: SideMenu, cssClass: 'side-menu-modal' });
-    await modal.present();
+    let modal: HTMLIonModalElement;
+    try {
+      // Fetched on first use: every page has the menu button, none needs the menu's code to show.
+      const [{ SideMenu }, modals] = await Promise.all([import('./side-menu.component'), this.overlays.modals()]);
+      modal = await modals.create({ component: SideMenu, cssClass: 'side-menu-modal' });
+      await modal.present();
+    } catch {
+      // Its code could not be fetched (the network gone): the tap is answered all the same.
+      await this.functions.presentToast(PAGE_NOT_LOADED_TOAST);
+      return;
+    }
     await modal.onDidDismiss();
   }
 }
