@@ -168,17 +168,20 @@ export class CategoryPage implements OnInit {
     const page = this.skip();
     const drops = this.drops;
     let answer: unknown;
+    let failed = false;
     try {
       answer = await firstValueFrom(this.data.getData<unknown>(this.endPoint()));
     } catch {
-      if (drops !== this.drops) void completable?.complete();
-      else this.showErrorView(completable);
-      return;
+      failed = true;
     }
-    // A search's answer that comes after the customer left the search (or
-    // started another) would fill a list with what is no longer asked for.
+    // An answer asked for before the lists were dropped (the customer left the
+    // search, or started another) belongs to lists that are gone.
     if (drops !== this.drops) {
       void completable?.complete();
+      return;
+    }
+    if (failed) {
+      this.showErrorView(completable);
       return;
     }
     const products = this.checkItemsCart(productList(answer));
@@ -199,10 +202,9 @@ export class CategoryPage implements OnInit {
   search(): void {
     if (this.noCategory()) return;
     this.skip.set(0);
-    this.drops++;
+    this.dropLists();
     void this.getItems();
     this.loading.set(true);
-    this.items.set([]);
   }
 
   segmentChanged(event: Event | { detail: { value?: unknown } }): void {

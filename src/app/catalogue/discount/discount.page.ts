@@ -164,17 +164,20 @@ export class DiscountPage implements OnInit {
     const path = this.endPoint();
     const drops = this.drops;
     let answer: unknown;
+    let failed = false;
     try {
       answer = await firstValueFrom(this.data.getData<unknown>(path));
     } catch {
-      if (drops !== this.drops) void event?.complete();
-      else this.showErrorView(event);
-      return;
+      failed = true;
     }
-    // A search's answer that comes after the customer left the search (or
-    // started another) would fill a list with what is no longer asked for.
+    // An answer asked for before the lists were dropped (the customer left the
+    // search, or started another) belongs to lists that are gone.
     if (drops !== this.drops) {
       void event?.complete();
+      return;
+    }
+    if (failed) {
+      this.showErrorView(event);
       return;
     }
     // As the start page, this page comes before any page that reads the cart.
@@ -195,10 +198,9 @@ export class DiscountPage implements OnInit {
   /** Enter in the search field. */
   search(): void {
     this.skip.set(0);
-    this.drops++;
+    this.dropLists();
     void this.getItems();
     this.loading.set(true);
-    this.items.set([]);
   }
 
   segmentChanged(event: unknown): void {
