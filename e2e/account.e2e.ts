@@ -255,9 +255,10 @@ test.describe('account', () => {
       await expect(input(page, 'ادخل رقم الهاتف')).toBeVisible();
       await expect(page.locator('app-root .start-up')).toHaveCount(0);
       await expect(page).toHaveURL(/\/login$/);
-      expect(
-        await page.evaluate(() => document.documentElement.style.getPropertyValue('--ion-color-primary')),
-      ).not.toBe('');
+      // Start-up goes on to the store's colours after the login page has opened.
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--ion-color-primary')))
+        .not.toBe('');
 
       // The session is gone: logging in again goes on as on a first visit.
       await page.unroute(`**${refused}`);
