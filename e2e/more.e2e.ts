@@ -212,6 +212,21 @@ test.describe('discount page', () => {
     expect(appErrors.slice(fromHere)).toEqual([]);
   });
 
+  test('has a back button to the page below, and none as the start page', async ({ page, store }) => {
+    await openFromMenu(page, store, 'الخصومات', /\/discount$/);
+    const back = currentPage(page).getByRole('button', { name: 'رجوع' });
+    await back.click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await store.settings({ page: '/discount' });
+    await openApp(page, store);
+    await expect(page).toHaveURL(/\/discount$/);
+    await expect(currentPage(page).locator('app-product-card').first()).toBeVisible();
+    await expect(currentPage(page).getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+    await expect(currentPage(page).getByRole('button', { name: 'القائمة', exact: true })).toBeVisible();
+    await screenshot(page, 'discount-start-page');
+  });
+
   test('reads the 45 discounted coffees in pages of 20, 20 and 5', async ({ page, store }) => {
     const requests = recordRequests(page);
     await openFromMenu(page, store, 'الخصومات', /\/discount$/);
