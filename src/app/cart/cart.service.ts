@@ -154,10 +154,10 @@ export class CartService {
     const line = this.cart.find((candidate) => candidate._id === product._id);
     if (!line) return;
     product.selectedItems = Array.isArray(line.selectedItems) ? line.selectedItems : [];
-    const qty = toNumber(line.QTY);
-    // With stock tracking on, never show more than the store now has.
-    product.QTY =
-      this.balance && countsAsSet(product.balance) ? Math.max(0, Math.min(qty, toNumber(product.balance))) : qty;
+    // The line's quantity as it is, even above a stock that has fallen since it was
+    // added: the cards, the item detail and the cart then show the same number and
+    // step it one by one (stepping up stays refused while the stock is at or below it).
+    product.QTY = toNumber(line.QTY);
   }
 
   total(): number {
