@@ -162,6 +162,32 @@ test.describe('catalogue', () => {
     expect(appErrors).toEqual([]);
   });
 
+  test('a card shows the quantity changed in the item detail once the detail closes', async ({
+    page,
+    store,
+    appErrors,
+  }) => {
+    await openApp(page, store);
+    await currentPage(page).locator('button.tile', { hasText: 'المعجنات' }).click();
+    const card = activePane(page).locator('app-product-card').first();
+    await card.locator('.add-button').click();
+    await expect(card.locator('.qty')).toHaveText('1');
+
+    await card.locator('button.open').click();
+    const detail = page.locator('ion-modal');
+    await expect(detail.locator('.qty')).toHaveText('1');
+    await detail.getByRole('button', { name: 'زيادة الكمية' }).click();
+    await detail.getByRole('button', { name: 'زيادة الكمية' }).click();
+    await expect(detail.locator('.qty')).toHaveText('3');
+    await detail.getByRole('button', { name: 'رجوع' }).click();
+    await expect(detail).toHaveCount(0);
+
+    await expect(card.locator('.qty')).toHaveText('3');
+    await card.getByRole('button', { name: 'زيادة الكمية' }).click();
+    await expect(card.locator('.qty')).toHaveText('4');
+    expect(appErrors).toEqual([]);
+  });
+
   test('pages through the pictures of a product right to left', async ({ page, store, appErrors }) => {
     await openApp(page, store);
     await currentPage(page).locator('button.tile', { hasText: 'الكيك' }).click();

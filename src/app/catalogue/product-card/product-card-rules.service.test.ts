@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CartService } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';
@@ -16,6 +17,7 @@ describe('ProductCardRules', () => {
   let toasts: (string | undefined)[];
   let opened: unknown[];
   let launcherBusy: boolean;
+  let events: string[];
 
   async function setUp(stockTracking: boolean, storedCart?: CartLine[]) {
     storage = newTestStorage();
@@ -23,10 +25,13 @@ describe('ProductCardRules', () => {
     toasts = [];
     opened = [];
     launcherBusy = false;
+    events = [];
     TestBed.configureTestingModule({
       providers: [
         ...provideTestEnvironment(storage),
         ProductCardRules,
+        // The page's change detector, as the page that provides the rules gives it.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => void events.push('page redrawn') } },
         {
           provide: FunctionsService,
           useValue: {
@@ -38,7 +43,10 @@ describe('ProductCardRules', () => {
         {
           provide: ItemDetailLauncher,
           useValue: {
-            open: async () => void opened.push(TestBed.inject(DataService).getParams()),
+            open: async () => {
+              opened.push(TestBed.inject(DataService).getParams());
+              events.push('detail closed');
+            },
             get busy() {
               return launcherBusy;
             },
@@ -130,6 +138,12 @@ describe('ProductCardRules', () => {
     expect(opened).toEqual([{ item: pizza }]);
     expect(cart.cart).toEqual([]);
     expect(pizza.QTY).toBeUndefined();
+  });
+
+  it('redraws the page once the detail has closed, so that its cards show what the detail changed', async () => {
+    const { rules } = await setUp(false);
+    await rules.itemDetail(product({ _id: 'a' }));
+    expect(events).toEqual(['detail closed', 'page redrawn']);
   });
 
   it('leaves the product of a detail still opening in place when another card is tapped', async () => {

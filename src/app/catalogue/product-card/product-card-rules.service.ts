@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { ChangeDetectorRef, Injectable, inject } from '@angular/core';
 import { CartService, hasExtras } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';
 import { toNumber } from '../../services/format/amount';
@@ -21,6 +21,8 @@ export class ProductCardRules {
   private readonly cart = inject(CartService);
   private readonly functions = inject(FunctionsService);
   private readonly launcher = inject(ItemDetailLauncher);
+  /** The page's own: what the detail changed in a product is drawn on its card once it closes. */
+  private readonly page = inject(ChangeDetectorRef);
 
   readonly order = this.data.order;
   readonly balance = this.data.balance;
@@ -76,6 +78,8 @@ export class ProductCardRules {
     // A tap while a detail is opening joins it, and must not swap the product it is about to show.
     if (!this.launcher.busy) this.data.setParams({ item: product });
     await this.launcher.open();
+    // The detail changes the cart line, which is this card's record, from a view of its own.
+    this.page.markForCheck();
   }
 }
 
