@@ -172,6 +172,22 @@ test.describe('account', () => {
     await expect(currentPage(page).locator('h1', { hasText: 'تسجيل الدخول' })).toBeVisible();
   });
 
+  test('the side menu covers a wide window too, with every entry in view', async ({ page, store }) => {
+    await logInAtHome(page, store);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await button(page, 'القائمة').click();
+    const menu = page.locator('ion-modal');
+    const last = menu.getByText('تسجيل خروج', { exact: true });
+    await expect(last).toBeInViewport({ ratio: 1 });
+    // Once its opening animation has ended.
+    const frame = async () => {
+      const box = await menu.locator('.modal-wrapper').boundingBox();
+      return box && [box.x, box.y, box.width, box.height].map(Math.round);
+    };
+    await expect.poll(frame).toEqual([0, 0, 1280, 800]);
+    await screenshot(page, 'account-side-menu-wide');
+  });
+
   test("a page whose code cannot be fetched, the network gone, is answered with the network's toast", async ({
     page,
     store,
