@@ -129,6 +129,22 @@ describe('LoginPage', () => {
       expect(navigations).toEqual([{ kind: 'forward', path: '/welcome', params: { type: 1 } }]);
     });
 
+    it('sends one login on a double tap and shows one toast', async () => {
+      await open();
+      page.username.set(CREDENTIALS.username);
+      page.password.set(CREDENTIALS.password);
+      void page.login();
+      void page.login();
+      await settle();
+      http.expectOne(`${TEST_BASE}/user/login`).flush('{}', { status: 404, statusText: 'Not Found' });
+      await settle();
+      expect(toasts).toEqual(['خطأ باسم المستخدم او كلمة المرور']);
+      // Once the answer has come, the button sends again.
+      void page.login();
+      await settle();
+      http.expectOne(`${TEST_BASE}/user/login`);
+    });
+
     it('keeps what was typed after a refused login', async () => {
       await open();
       page.username.set(CREDENTIALS.username);

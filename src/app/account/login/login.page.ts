@@ -16,6 +16,7 @@ import { DataService } from '../../services/data.service';
 import { UserRecord } from '../../services/models';
 import { RecordStore } from '../../services/stores/record-store';
 import { fieldText } from '../field-text';
+import { OneAtATime } from '../../shared/one-at-a-time';
 
 /** Log-in with phone number and password; the session service stores it and moves on. */
 @Component({
@@ -37,6 +38,8 @@ export class LoginPage {
   protected readonly formInvalid = computed(() => this.username() === '' || this.password() === '');
   protected readonly fieldText = fieldText;
   readonly showPassword = signal(false);
+  /** One login at a time: a double tap or a second Enter sends one request. */
+  private readonly taps = new OneAtATime();
 
   constructor() {
     addIcons({ arrowBack, eyeOutline, eyeOffOutline });
@@ -56,8 +59,10 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    if (this.formInvalid()) return;
-    await this.auth.login({ username: this.username(), password: this.password() });
+    await this.taps.run(async () => {
+      if (this.formInvalid()) return;
+      await this.auth.login({ username: this.username(), password: this.password() });
+    });
   }
 
   protected togglePassword(): void {

@@ -123,10 +123,11 @@ describe('OtpPage', () => {
       expect(page.time()).toBe(79);
     });
 
-    it('sends a new code after the countdown and leaves the resend enabled', async () => {
+    it('sends one new code after the countdown, also on a double tap, and leaves the resend enabled', async () => {
       const { fixture, element } = await open();
       await answerSend();
       await tick(fixture, 90_000);
+      button(element, 'resend').click();
       button(element, 'resend').click();
       const request = await answerSend();
       expect(request.body).toEqual({ phone: PHONE });
@@ -178,6 +179,20 @@ describe('OtpPage', () => {
       button(element, 'confirm').click();
       await settle();
       http.expectNone(`${TEST_BASE}/sms/confirm`);
+    });
+
+    it('checks the code once and closes one page on a double tap', async () => {
+      const { fixture, element } = await open();
+      await answerSend();
+      typeCode(element, '123456');
+      await fixture.whenStable();
+      button(element, 'confirm').click();
+      button(element, 'confirm').click();
+      await settle();
+      http.expectOne(`${TEST_BASE}/sms/confirm`).flush('{"confirm":true}');
+      await settle();
+      http.expectNone(`${TEST_BASE}/sms/confirm`);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
     });
 
     it('remembers a confirmed code with its number and closes the page', async () => {

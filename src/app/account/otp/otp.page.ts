@@ -16,6 +16,7 @@ import { DataService } from '../../services/data.service';
 import { FunctionsService } from '../../services/functions.service';
 import { TextStore } from '../../services/stores/text-store';
 import { Countdown, VERIFIED_KEY, VERIFIED_PHONE_KEY, WRONG_CODE_TOAST, codeDigits, sendFailure } from './sms-code';
+import { OneAtATime } from '../../shared/one-at-a-time';
 
 /**
  * Confirms the phone number typed at registration with a six-digit SMS code.
@@ -39,6 +40,8 @@ export class OtpPage implements OnInit, OnDestroy {
   readonly phone = phoneText(this.data.getParams().phone);
   readonly code = signal('');
   readonly time = this.countdown.time;
+  /** One request at a time: a double tap sends one SMS and checks the code once. */
+  private readonly taps = new OneAtATime();
 
   constructor() {
     addIcons({ close, chatbubbleEllipsesOutline });
@@ -54,16 +57,18 @@ export class OtpPage implements OnInit, OnDestroy {
 
   /** Asks the backend to send a code; the first success starts the wait before a resend. */
   async getCode(): Promise<void> {
-    await this.functions.showLoading();
-    try {
-      await firstValueFrom(this.data.postData('/sms/send', { phone: this.phone }));
-    } catch (error) {
+    await this.taps.run(async () => {
+      await this.functions.showLoading();
+      try {
+        await firstValueFrom(this.data.postData('/sms/send', { phone: this.phone }));
+      } catch (error) {
+        await this.functions.dismissLoading();
+        await this.functions.presentToast(sendFailure(error));
+        return;
+      }
       await this.functions.dismissLoading();
-      await this.functions.presentToast(sendFailure(error));
-      return;
-    }
-    await this.functions.dismissLoading();
-    this.clcTime();
+      this.clcTime();
+    });
   }
 
   /** Starts the countdown; it runs once per page, so a resend does not restart it. */
@@ -77,28 +82,30 @@ export class OtpPage implements OnInit, OnDestroy {
 
   /** Checks the typed code with the backend. */
   async sendCode(): Promise<void> {
-    const code = this.code();
-    if (code.length < 6) return;
-    await this.functions.showLoading();
-    let answer: { confirm?: unknown } | null;
-    try {
-      answer = await firstValueFrom(
-        this.data.postData<{ confirm?: unknown } | null>('/sms/confirm', {
-          phone: this.phone,
-          code,
-        }),
-      );
-    } catch {
-      answer = null;
-    }
-    await this.functions.dismissLoading();
-    if (!countsAsSet(answer?.confirm)) {
-      await this.functions.presentToast(WRONG_CODE_TOAST);
-      return;
-    }
-    this.texts.set(VERIFIED_KEY, 'true');
-    this.texts.set(VERIFIED_PHONE_KEY, this.phone);
-    await this.close();
+    await this.taps.run(async () => {
+      const code = this.code();
+      if (code.length < 6) return;
+      await this.functions.showLoading();
+      let answer: { confirm?: unknown } | null;
+      try {
+        answer = await firstValueFrom(
+          this.data.postData<{ confirm?: unknown } | null>('/sms/confirm', {
+            phone: this.phone,
+            code,
+          }),
+        );
+      } catch {
+        answer = null;
+      }
+      await this.functions.dismissLoading();
+      if (!countsAsSet(answer?.confirm)) {
+        await this.functions.presentToast(WRONG_CODE_TOAST);
+        return;
+      }
+      this.texts.set(VERIFIED_KEY, 'true');
+      this.texts.set(VERIFIED_PHONE_KEY, this.phone);
+      await this.close();
+    });
   }
 
   async close(): Promise<void> {

@@ -281,6 +281,24 @@ describe('UpdatePasswordPage', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
+    it('sends each step once on a double tap: one SMS, one check of the code, one change', async () => {
+      page.phone.set(PHONE);
+      void page.checkPhone();
+      void page.checkPhone();
+      await answer('/user/exist', { exist: true });
+      await answer('/sms/send', {});
+      typeCode('123456');
+      void page.sendCode();
+      void page.sendCode();
+      await answer('/sms/confirm', { confirm: true });
+      page.password.set('new-secret');
+      log = [];
+      void page.confirm();
+      void page.confirm();
+      await answer('/user/changePassword', USER);
+      expect(log.filter((entry) => entry === 'pop')).toEqual(['pop']);
+    });
+
     it.each([
       ['a failed change', { fail: 403 }],
       ['an answer that is not a user', null],

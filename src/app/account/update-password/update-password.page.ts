@@ -22,6 +22,7 @@ import { PlatformService } from '../../services/platform.service';
 import { UserRecord } from '../../services/models';
 import { fieldText } from '../field-text';
 import { Countdown, WRONG_CODE_TOAST, codeDigits, sendFailure } from '../otp/sms-code';
+import { OneAtATime } from '../../shared/one-at-a-time';
 
 export const NO_SUCH_USER_TOAST = 'هذا المستخدم غير موجود';
 export const CHANGE_FAILED_TOAST = 'خطأ بالعملية برجاء المحاولة لاحقا';
@@ -58,6 +59,8 @@ export class UpdatePasswordPage implements OnDestroy {
   private readonly platform = inject(PlatformService);
 
   private readonly countdown = new Countdown();
+  /** One request at a time: a double tap sends one SMS, one code and one change. */
+  private readonly taps = new OneAtATime();
   private stepBackButton?: { unsubscribe(): void };
 
   // The phone number of step 1 and the new password of step 3.
@@ -93,11 +96,13 @@ export class UpdatePasswordPage implements OnDestroy {
 
   /** Step 1: the account must exist and the code must have been sent before step 2 is shown. */
   async checkPhone(): Promise<void> {
-    if (this.phone() === '') return;
-    if (!(await this.checkUser())) return;
-    if (!(await this.getCode())) return;
-    this.step.set(2);
-    this.clcTime();
+    await this.taps.run(async () => {
+      if (this.phone() === '') return;
+      if (!(await this.checkUser())) return;
+      if (!(await this.requestCode())) return;
+      this.step.set(2);
+      this.clcTime();
+    });
   }
 
   async checkUser(): Promise<boolean> {
@@ -119,8 +124,13 @@ export class UpdatePasswordPage implements OnDestroy {
     return true;
   }
 
-  /** Sends a code to the phone number; also the resend of step 2, which leaves the countdown alone. */
-  async getCode(): Promise<boolean> {
+  /** The resend of step 2, which leaves the countdown alone. */
+  async getCode(): Promise<void> {
+    await this.taps.run(async () => void (await this.requestCode()));
+  }
+
+  /** Sends a code to the phone number. */
+  private async requestCode(): Promise<boolean> {
     await this.functions.showLoading();
     try {
       await firstValueFrom(this.data.postData('/sms/send', { phone: this.phone() }));
@@ -144,46 +154,50 @@ export class UpdatePasswordPage implements OnDestroy {
 
   /** Step 2: checks the code with the backend. */
   async sendCode(): Promise<void> {
-    const code = this.code();
-    if (code === undefined || code.length < this.config.length) return;
-    await this.functions.showLoading();
-    let answer: { confirm?: unknown } | null;
-    try {
-      answer = await firstValueFrom(
-        this.data.postData<{ confirm?: unknown } | null>('/sms/confirm', { phone: this.phone(), code }),
-      );
-    } catch {
-      answer = null;
-    }
-    await this.functions.dismissLoading();
-    if (countsAsSet(answer?.confirm)) this.step.set(3);
-    else await this.functions.presentToast(WRONG_CODE_TOAST);
+    await this.taps.run(async () => {
+      const code = this.code();
+      if (code === undefined || code.length < this.config.length) return;
+      await this.functions.showLoading();
+      let answer: { confirm?: unknown } | null;
+      try {
+        answer = await firstValueFrom(
+          this.data.postData<{ confirm?: unknown } | null>('/sms/confirm', { phone: this.phone(), code }),
+        );
+      } catch {
+        answer = null;
+      }
+      await this.functions.dismissLoading();
+      if (countsAsSet(answer?.confirm)) this.step.set(3);
+      else await this.functions.presentToast(WRONG_CODE_TOAST);
+    });
   }
 
   /** Step 3: sets the new password and keeps the session it comes with. */
   async confirm(): Promise<void> {
-    const password = this.password();
-    if (password === '') return;
-    await this.functions.showLoading();
-    let user: UserRecord | null;
-    try {
-      user = await firstValueFrom(
-        this.data.postData<UserRecord | null>('/user/changePassword', {
-          password,
-          phone: this.phone(),
-          code: this.code() ?? '',
-        }),
-      );
-    } catch {
-      user = null;
-    }
-    await this.functions.dismissLoading();
-    if (!isUserRecord(user)) {
-      await this.functions.presentToast(CHANGE_FAILED_TOAST);
-      return;
-    }
-    await this.auth.saveSession(user);
-    await this.clear();
+    await this.taps.run(async () => {
+      const password = this.password();
+      if (password === '') return;
+      await this.functions.showLoading();
+      let user: UserRecord | null;
+      try {
+        user = await firstValueFrom(
+          this.data.postData<UserRecord | null>('/user/changePassword', {
+            password,
+            phone: this.phone(),
+            code: this.code() ?? '',
+          }),
+        );
+      } catch {
+        user = null;
+      }
+      await this.functions.dismissLoading();
+      if (!isUserRecord(user)) {
+        await this.functions.presentToast(CHANGE_FAILED_TOAST);
+        return;
+      }
+      await this.auth.saveSession(user);
+      await this.clear();
+    });
   }
 
   /** Closes the page after a successful change; the login page below finds the stored user. */

@@ -222,6 +222,20 @@ describe('OrdersPage', () => {
       expect(page.orders()[1]!.map((o) => o._id)).toEqual(['b']);
     });
 
+    it('deletes once on a double tap, and tells of no failure', async () => {
+      await open();
+      await answer(expectFetch(1), [order('a'), order('b')]);
+      const bin = panel(1).querySelector('.delete-button') as HTMLElement;
+      bin.click();
+      await settle();
+      bin.click();
+      await settle();
+      await answer(http.expectOne(`${TEST_BASE}/order/a`), null);
+      http.expectNone(`${TEST_BASE}/order/a`);
+      expect(feedback).toEqual(['loading', 'dismiss']);
+      expect(page.orders()[1]!.map((o) => o._id)).toEqual(['b']);
+    });
+
     it('shows the empty notice after the last current order is deleted', async () => {
       await open();
       await answer(expectFetch(1), [order('a')]);

@@ -37,6 +37,7 @@ import { ExtraItem, OrderLine, OrderRecord } from '../../services/models';
 import { TextStore } from '../../services/stores/text-store';
 import { SideMenuLauncher } from '../../shell/side-menu/side-menu.launcher';
 import { NETWORK_ERROR_TEXT, ViewState } from '../../shared/view-state/view-state.component';
+import { OneAtATime } from '../../shared/one-at-a-time';
 
 registerSwiper();
 
@@ -99,6 +100,8 @@ export class OrdersPage implements OnInit {
   protected readonly networkErrorText = NETWORK_ERROR_TEXT;
 
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
+  /** One deletion at a time: a double tap on a bin deletes once and reports no failure. */
+  private readonly taps = new OneAtATime();
 
   constructor() {
     addIcons({ arrowBack, menuOutline, receiptOutline, trashOutline });
@@ -161,17 +164,19 @@ export class OrdersPage implements OnInit {
 
   /** Deletes a current order; the list loses it without a new fetch. */
   async delete(order: OrderRecord): Promise<void> {
-    await this.functions.showLoading();
-    try {
-      await firstValueFrom(this.data.deleteDate(`/order/${encodeURIComponent(String(order._id ?? ''))}`));
-    } catch {
+    await this.taps.run(async () => {
+      await this.functions.showLoading();
+      try {
+        await firstValueFrom(this.data.deleteDate(`/order/${encodeURIComponent(String(order._id ?? ''))}`));
+      } catch {
+        await this.functions.dismissLoading();
+        await this.functions.presentToast(DELETE_FAILED_TOAST);
+        return;
+      }
       await this.functions.dismissLoading();
-      await this.functions.presentToast(DELETE_FAILED_TOAST);
-      return;
-    }
-    await this.functions.dismissLoading();
-    const gone = (o: OrderRecord) => (order._id !== undefined ? o._id === order._id : o === order);
-    this.orders.update((orders) => ({ ...orders, 1: (orders[1] ?? []).filter((o) => !gone(o)) }));
+      const gone = (o: OrderRecord) => (order._id !== undefined ? o._id === order._id : o === order);
+      this.orders.update((orders) => ({ ...orders, 1: (orders[1] ?? []).filter((o) => !gone(o)) }));
+    });
   }
 
   async back(): Promise<void> {

@@ -161,6 +161,19 @@ describe('SideMenu', () => {
     expect(storage.records.values.has('user')).toBe(false);
   });
 
+  it('sends one deletion on a double tap', async () => {
+    configure({ user: USER });
+    const { entry, draw } = await open();
+    entry('حذف الحساب')!.click();
+    await draw();
+    entry('حذف الحساب')!.click();
+    await draw();
+    http.expectOne(`${TEST_BASE}/user/u-7`).flush('{}');
+    await draw();
+    http.expectNone(`${TEST_BASE}/user/u-7`);
+    expect(steps).toEqual(['loading', 'loaded', 'loading', 'unsubscribe', 'loaded', 'dismiss']);
+  });
+
   it('keeps the customer logged in and the menu open when the deletion fails', async () => {
     configure({ user: USER });
     const { entry, draw, labels } = await open();

@@ -34,6 +34,7 @@ import { AmountPipe } from '../../services/format/amount';
 import { FunctionsService } from '../../services/functions.service';
 import { UserRecord } from '../../services/models';
 import { RecordStore } from '../../services/stores/record-store';
+import { OneAtATime } from '../../shared/one-at-a-time';
 
 export const OPERATION_FAILED_TEXT = 'خطا بالعمليه';
 
@@ -115,6 +116,7 @@ export class SideMenu implements OnInit, OnDestroy {
 
   private watching?: Subscription;
   private closed = false;
+  private readonly taps = new OneAtATime();
 
   constructor() {
     addIcons({
@@ -185,8 +187,10 @@ export class SideMenu implements OnInit, OnDestroy {
   }
 
   protected run(entry: MenuEntry): void {
-    if (entry.operation === 'deleteAccount') void this.deleteAccount();
-    else if (entry.operation === 'logout') void this.logout();
+    // A second tap while the account is being deleted or logged out would
+    // send its request again, with credentials that are gone by then.
+    if (entry.operation === 'deleteAccount') void this.taps.run(() => this.deleteAccount());
+    else if (entry.operation === 'logout') void this.taps.run(() => this.logout());
     else if (entry.route) void this.navigate(entry.route);
   }
 
