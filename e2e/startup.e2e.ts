@@ -108,6 +108,25 @@ test.describe('start-up', () => {
     expect(appErrors).toEqual([]);
   });
 
+  test('a session whose renewal has expired opens a login page with the forgotten password, and its back button the start page', async ({
+    page,
+    store,
+    appErrors,
+  }) => {
+    await loginThroughPage(page, store);
+    await store.settings({ loginRequired: false });
+    // Past the refresh token's 30 days: the first request of start-up (/settings) is refused.
+    await store.advanceClock(31 * 24 * 3600);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'نسيت كلمة المرور' })).toBeVisible();
+    await screenshot(page, 'startup-session-expired');
+    await currentPage(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(currentPage(page).locator('button.tile').first()).toBeVisible();
+    expect(appErrors).toEqual([]);
+  });
+
   test('keeps no token in the clear in any browser storage after a login', async ({ page, store }) => {
     const user = await loginThroughPage(page, store);
     const raw = await readAllStorage(page);

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, map, throwError } from 'rxjs';
 import { ApiError } from './api-error';
 import { NavParams } from './models';
@@ -23,8 +23,8 @@ export class DataService {
   private stockTracking = false;
   private requiredRegistration = false;
   private startPage = '/home';
+  private readonly smsCodes = signal(false);
   note = false;
-  otp = false;
   order = true;
   country = false;
 
@@ -52,6 +52,19 @@ export class DataService {
 
   getParams(): NavParams {
     return this.params;
+  }
+
+  /**
+   * SMS codes. Held in a signal: a login page opened before start-up has read
+   * the settings (a session refused at its first request) shows the forgotten
+   * password entry once they have come.
+   */
+  get otp(): boolean {
+    return this.smsCodes();
+  }
+
+  set otp(value: boolean) {
+    this.smsCodes.set(value);
   }
 
   get balance(): boolean {

@@ -25,6 +25,8 @@ describe('LoginPage', () => {
   let storage: TestStorage;
   let toasts: string[];
   let navigations: { kind: string; path?: string; params: NavParams }[];
+  /** Whether the page stack has a page below the login page. */
+  let canPop = true;
 
   async function open(
     flags: { otp?: boolean; registration?: boolean } = {},
@@ -35,10 +37,10 @@ describe('LoginPage', () => {
     if (user) storage.records.values.set('user', user);
     toasts = [];
     navigations = [];
-    const record = (kind: string) =>
+    const record = (kind: string, done = () => true) =>
       vi.fn(async (path?: string) => {
         navigations.push({ kind, path, params: { ...TestBed.inject(DataService).getParams() } });
-        return true;
+        return done();
       });
     TestBed.configureTestingModule({
       imports: [LoginPage],
@@ -50,7 +52,7 @@ describe('LoginPage', () => {
             navigateForward: record('forward'),
             navigateBack: record('back'),
             navigateRoot: record('root'),
-            pop: record('pop'),
+            pop: record('pop', () => canPop),
           },
         },
         {
@@ -86,7 +88,10 @@ describe('LoginPage', () => {
   const enter = (input: HTMLIonInputElement) => input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
   const buttonTexts = () => [...element.querySelectorAll('ion-content ion-button')].map((b) => b.textContent?.trim());
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    canPop = true;
+  });
 
   describe('on enter', () => {
     it.each<[string, UserRecord | undefined, boolean, boolean]>([
@@ -180,6 +185,25 @@ describe('LoginPage', () => {
       await open({ otp: false });
       expect(buttonTexts()).not.toContain('نسيت كلمة المرور');
       expect(buttonTexts()).toContain('انشاء حساب');
+    });
+
+    it('shows the forgotten-password entry once settings read after the page was built turn SMS codes on', async () => {
+      await open({ otp: false });
+      TestBed.inject(DataService).otp = true;
+      await fixture.whenStable();
+      expect(buttonTexts()).toContain('نسيت كلمة المرور');
+    });
+
+    it.each([
+      ['shows the start page', false, ['pop undefined', 'root /discount']],
+      ['does nothing while the store requires login', true, ['pop undefined']],
+    ])('as the first page of the stack, its back button %s', async (_case, registration, expected) => {
+      canPop = false;
+      await open({ registration });
+      TestBed.inject(DataService).setPage('/discount');
+      (element.querySelector('ion-header ion-button') as HTMLElement).click();
+      await settle();
+      expect(navigations.map(({ kind, path }) => `${kind} ${path}`)).toEqual(expected);
     });
 
     it('leads to the password reset, the registration and back', async () => {

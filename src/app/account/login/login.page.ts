@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { AuthService } from '../../services/auth.service';
+import { AuthService, navigateToStartPage } from '../../services/auth.service';
 import { countsAsSet } from '../../services/counts-as-set';
 import { DataService } from '../../services/data.service';
 import { UserRecord } from '../../services/models';
@@ -31,7 +31,10 @@ export class LoginPage {
   private readonly records = inject(RecordStore);
   private readonly nav = inject(NavController);
 
-  readonly otp = this.data.otp;
+  /** The `otp` flag, read as the page draws: see `DataService.otp`. */
+  get otp(): boolean {
+    return this.data.otp;
+  }
   // The two fields; both must be filled in.
   readonly username = signal('');
   readonly password = signal('');
@@ -77,7 +80,12 @@ export class LoginPage {
     await this.nav.navigateForward('/register');
   }
 
+  /**
+   * Closes the page. As the first page (a session refused at start-up opened it)
+   * there is none below, and unless the store requires login the start page is shown.
+   */
   protected async back(): Promise<void> {
-    await this.nav.pop();
+    if (await this.nav.pop()) return;
+    if (!this.data.registration) await navigateToStartPage(this.nav, this.data.page);
   }
 }
