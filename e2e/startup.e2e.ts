@@ -83,6 +83,28 @@ test.describe('start-up', () => {
     await expect(currentPage(page).locator('button.tile').first()).toBeVisible();
   });
 
+  test("closes an open side menu with the browser's back button and leaves the page beneath it", async ({
+    page,
+    store,
+  }) => {
+    await openApp(page, store);
+    await currentPage(page).getByRole('button', { name: 'القائمة' }).click();
+    await page.locator('ion-modal').getByText('الإشعارات', { exact: true }).click();
+    await expect(page).toHaveURL(/\/notification$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await currentPage(page).getByRole('button', { name: 'القائمة' }).click();
+    await expect(page.locator('ion-modal')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/notification$/);
+    await expect(page.locator('ion-router-outlet > app-notification:not(.ion-page-hidden)')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(currentPage(page).locator('button.tile').first()).toBeVisible();
+  });
+
   test('opens the login page first when the store requires login', async ({ page, store }) => {
     await store.settings({ loginRequired: true });
     await openApp(page, store);

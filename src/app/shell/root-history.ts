@@ -29,7 +29,7 @@ export function watchBrowserBack(view: Window): void {
 }
 
 /**
- * A page opened as root has no way back: the pages behind it are gone. A
+ * The browser's back button. A page opened as root has no way back: the pages behind it are gone. A
  * browser still keeps their addresses in its history, so its back button
  * would build them again: the order form with an empty cart behind the
  * confirmation, the confirmation behind the orders page, the login page
@@ -52,6 +52,14 @@ export class RootHistory {
     judge = (event) => {
       // The address the app was opened at comes before the router's first entry.
       const target = positionOf(event.state) ?? 0;
+      // A modal page (the side menu, the item detail) lies above the page stack:
+      // a step back closes it and leaves the pages beneath as they were.
+      const modal = this.topModal();
+      if (modal && target < this.position) {
+        view?.history.go(this.position - target);
+        void modal.dismiss().catch(() => false);
+        return true;
+      }
       if (target >= this.floor) return false;
       view?.history.go(this.position - target);
       return true;
@@ -62,5 +70,10 @@ export class RootHistory {
       this.position = positionOf(view?.history.state) ?? this.position;
       if (!canGoBack()) this.floor = this.position;
     });
+  }
+
+  private topModal(): HTMLIonModalElement | undefined {
+    const modals = this.document.querySelectorAll<HTMLIonModalElement>('ion-modal');
+    return modals.length > 0 ? modals[modals.length - 1] : undefined;
   }
 }
