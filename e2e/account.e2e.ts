@@ -141,6 +141,68 @@ test.describe('account', () => {
     expect(appErrors).toEqual([]);
   });
 
+  test("the browser's back button after a registration and after a password reset from the cart leads down to the home page", async ({
+    page,
+    store,
+  }) => {
+    await store.settings({ otp: true });
+    await openApp(page, store);
+    const toLogin = async () => {
+      await currentPage(page).locator('swiper-slide button.slide').first().click();
+      const detail = page.locator('ion-modal');
+      await detail.locator('ion-button.add').click();
+      await detail.getByRole('button', { name: 'رجوع' }).click();
+      await expect(detail).toHaveCount(0);
+      await currentPage(page).locator('ion-button.cart-button').click();
+      await textButton(page, 'التالي').click();
+      await expect(page).toHaveURL(/\/login$/);
+    };
+    const backToHome = async () => {
+      await page.goBack();
+      await expect(page).toHaveURL(/\/cart$/);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(currentPage(page).locator('button.tile').first()).toBeVisible();
+      await expect
+        .poll(() => page.locator('ion-router-outlet > .ion-page').evaluateAll((pages) => pages.map((p) => p.localName)))
+        .toEqual(['app-home']);
+    };
+
+    // Registration, through the SMS code page, ends on the branch page.
+    await toLogin();
+    await button(page, 'انشاء حساب').click();
+    await input(page, 'ادخل الاسم الكامل').fill(NEWCOMER.displayName);
+    await input(page, 'ادخل رقم الهاتف').fill(NEWCOMER.username);
+    await input(page, 'ادخل كلمة المرور').fill(NEWCOMER.password);
+    await button(page, 'انشاء حساب').click();
+    await expect(page).toHaveURL(/\/otp$/);
+    await expect(currentPage(page).getByText(/يرجي الانتظار \d+ ثانية/)).toBeVisible();
+    await typeCode(page, await store.smsCode(NEWCOMER.username));
+    await button(page, 'ارسال').click();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await backToHome();
+
+    // The password reset ends on the cart.
+    await logOut(page);
+    await currentPage(page).locator('ion-button.cart-button').click();
+    await textButton(page, 'التالي').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await button(page, 'نسيت كلمة المرور').click();
+    await input(page, 'ادخل رقم الهاتف').fill(NEWCOMER.username);
+    await button(page, 'ارسال الرمز').click();
+    await expect(currentPage(page).getByText('برجا ادخال كود التاكيد')).toBeVisible();
+    await typeCode(page, await store.smsCode(NEWCOMER.username));
+    await button(page, 'ارسال').click();
+    await input(page, 'ادخل كلمة المرور الجديدة').fill(NEW_PASSWORD);
+    await button(page, 'تأكيد').click();
+    await expect(page).toHaveURL(/\/cart$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect
+      .poll(() => page.locator('ion-router-outlet > .ion-page').evaluateAll((pages) => pages.map((p) => p.localName)))
+      .toEqual(['app-home']);
+  });
+
   test("the browser's back button on the start page opened after the login keeps it, and never reopens the login page", async ({
     page,
     store,

@@ -197,16 +197,15 @@ test.describe('checkout', () => {
     await expect(page.locator('app-login')).toHaveCount(0);
   });
 
-  test("the browser's back button from the branch page passes the login page once, and goes on to the pages before it", async ({
+  test("the browser's back button from the branch page passes the login page, and goes on to the pages beneath", async ({
     page,
     store,
   }) => {
     await addSlideProductAndOpenCart(page, store);
     await loginFromCart(page);
     await page.goBack();
-    // The login page sends a logged-in customer on to the cart, in its own history entry.
+    // The login page sends a logged-in customer on to the cart.
     await expect(page).toHaveURL(/\/cart$/);
-    await page.goBack();
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     await expect(currentPage(page).locator('button.tile').first()).toBeVisible();

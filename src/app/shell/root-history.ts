@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /** The router's position of a history entry (kept with `canceledNavigationResolution: 'computed'`). */
 function positionOf(state: unknown): number | undefined {
@@ -29,22 +30,27 @@ export function watchBrowserBack(view: Window): void {
 }
 
 /**
- * The browser's back button. A page opened as root has no way back: the pages behind it are gone. A
- * browser still keeps their addresses in its history, so its back button
- * would build them again: the order form with an empty cart behind the
- * confirmation, the confirmation behind the orders page, the login page
- * (which leads on to the cart) behind the start page. A step back behind
- * the bottom page of the page stack is taken from the router before it sees
- * it, and the browser goes forward again to where it was.
+ * The browser's back button does what the pages' own back buttons do: it
+ * closes the modal page on top (the side menu, the item detail), else the
+ * page shown, showing the one beneath it on the page stack; on the bottom
+ * page it does nothing. The browser's history does not follow the page
+ * stack: pages opened as root leave the addresses of the pages gone behind
+ * them (the order form behind the confirmation), the login page sends a
+ * logged-in customer on, and every step back of the stack adds an entry.
+ * Going to one of those entries would build its page again, as the only page
+ * left or over pages that no longer lead to it. So each step of the browser's
+ * history is taken from the router before it sees it, the browser goes back
+ * to where it was, and the step back is made on the page stack instead.
  */
 @Injectable({ providedIn: 'root' })
 export class RootHistory {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
-  /** History position of the bottom page of the page stack. */
-  private floor = 0;
+  private readonly nav = inject(NavController);
   /** History position of the page shown. */
   private position = 0;
+  /** A step of the browser undone, until the browser is back at `position`. */
+  private undone?: 'back' | 'forward';
 
   /** Starts deciding; `canGoBack` tells whether the page stack has a page beneath the one shown. */
   follow(canGoBack: () => boolean): void {
@@ -52,28 +58,25 @@ export class RootHistory {
     judge = (event) => {
       // The address the app was opened at comes before the router's first entry.
       const target = positionOf(event.state) ?? 0;
-      // A modal page (the side menu, the item detail) lies above the page stack:
-      // a step back closes it and leaves the pages beneath as they were.
-      const modal = this.topModal();
-      if (modal && target < this.position) {
-        view?.history.go(this.position - target);
-        void modal.dismiss().catch(() => false);
-        return true;
+      if (target === this.position) {
+        // The browser is back where it was: the undone step is made on the page stack.
+        const step = this.undone;
+        this.undone = undefined;
+        if (step === 'back') void this.back(canGoBack);
+        return step !== undefined;
       }
-      if (target >= this.floor) return false;
+      this.undone ??= target < this.position ? 'back' : 'forward';
       view?.history.go(this.position - target);
       return true;
     };
-    // By the end of a navigation the page stack has taken the new page in.
     this.router.events.subscribe((event) => {
-      if (!(event instanceof NavigationEnd)) return;
-      this.position = positionOf(view?.history.state) ?? this.position;
-      if (!canGoBack()) this.floor = this.position;
+      if (event instanceof NavigationEnd) this.position = positionOf(view?.history.state) ?? this.position;
     });
   }
 
-  private topModal(): HTMLIonModalElement | undefined {
+  private async back(canGoBack: () => boolean): Promise<void> {
     const modals = this.document.querySelectorAll<HTMLIonModalElement>('ion-modal');
-    return modals.length > 0 ? modals[modals.length - 1] : undefined;
+    if (modals.length > 0) await modals[modals.length - 1].dismiss().catch(() => false);
+    else if (canGoBack()) await this.nav.pop();
   }
 }
