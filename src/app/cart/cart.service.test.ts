@@ -195,7 +195,7 @@ describe('CartService', () => {
       ['tracking off', false, 2, 5],
       ['balance absent', true, undefined, 5],
       ['balance 0 does not count', true, 0, 5],
-      ['a balance fallen below the quantity keeps the line\'s quantity', true, 3, 5],
+      ["a balance fallen below the quantity keeps the line's quantity", true, 3, 5],
       ['balance above the quantity', true, 9, 5],
     ])('%s', async (_case, tracking, balance, expected) => {
       await withLine(tracking, { _id: 'p', QTY: 5, selectedItems: [{ _id: 'x', name: '', price: 1 }] });
