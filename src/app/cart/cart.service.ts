@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { countsAsSet } from '../services/counts-as-set';
 import { DataService } from '../services/data.service';
 import { toNumber } from '../services/format/amount';
 import { FunctionsService } from '../services/functions.service';
