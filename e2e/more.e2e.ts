@@ -311,6 +311,29 @@ test.describe('alternate home page', () => {
     expect(appErrors).toEqual([]);
   });
 
+  test('its cards follow the cart when it is shown again after the cart was emptied', async ({ page, store }) => {
+    await store.settings({ page: '/home-tow' });
+    await openApp(page, store);
+    const home = currentPage(page);
+    await home.locator('ion-segment-button', { hasText: 'كل المنتجات' }).click();
+    const card = home.locator('app-product-card', { hasText: 'أمريكانو كبير' });
+    await card.locator('.add-button').click();
+    await card.getByRole('button', { name: 'زيادة الكمية' }).click();
+    await expect(card.locator('.qty')).toHaveText('2');
+
+    await home.getByRole('button', { name: 'السلة', exact: true }).click();
+    await expect(page).toHaveURL(/\/cart$/);
+    await currentPage(page).getByText('حذف الكل').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'نعم' }).click();
+    await expect(currentPage(page).getByText('لا يوجد منتجات')).toBeVisible();
+    await currentPage(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect(page).toHaveURL(/\/home-tow$/);
+
+    await expect(card.locator('.add-button')).toBeVisible();
+    await card.locator('.add-button').click();
+    await expect(card.locator('.qty')).toHaveText('1');
+  });
+
   test('opens the category page from the category strip', async ({ page, store }) => {
     await store.settings({ page: '/home-tow' });
     await openApp(page, store);

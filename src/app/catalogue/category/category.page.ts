@@ -138,6 +138,7 @@ export class CategoryPage implements OnInit {
   ionViewWillEnter(): void {
     this.updatePanes();
     this.watchCart();
+    this.rules.refreshFromCart(this.items());
     if (this.cartStore.cleared && !this.noCategory()) {
       this.dropLists();
       this.skip.set(0);

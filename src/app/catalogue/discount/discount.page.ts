@@ -120,6 +120,7 @@ export class DiscountPage implements OnInit {
   ionViewWillEnter(): void {
     this.panes()?.update();
     this.watchCart();
+    this.rules.refreshFromCart(this.items());
     if (this.cartStore.cleared) {
       this.cartStore.cleared = false;
       // Before the categories are in, their own load brings page 0 anyway.

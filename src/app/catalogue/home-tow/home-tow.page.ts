@@ -101,6 +101,11 @@ export class HomeTowPage implements OnInit, OnDestroy {
     await this.getData();
   }
 
+  /** Shown again (back from the cart page, say): nothing is reloaded, the cards follow the cart. */
+  ionViewWillEnter(): void {
+    this.rules.refreshFromCart([this.products()]);
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     this.watching?.unsubscribe();

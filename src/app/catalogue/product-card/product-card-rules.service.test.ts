@@ -140,6 +140,22 @@ describe('ProductCardRules', () => {
     expect(pizza.QTY).toBeUndefined();
   });
 
+  it('gives the cards their cart lines again when the page is shown again, a removed line none', async () => {
+    const { rules, cart } = await setUp(false, [
+      { _id: 'kept', QTY: 5, selectedItems: [] },
+      { _id: 'pizza', QTY: 1, items: [EXTRA], selectedItems: [EXTRA] },
+    ]);
+    const kept = product({ _id: 'kept', QTY: 2 });
+    const removed = product({ _id: 'removed', QTY: 2 });
+    const withExtras = product({ _id: 'pizza', items: [EXTRA], QTY: 0 });
+    rules.refreshFromCart([[kept, removed], undefined, [withExtras]]);
+    expect([kept.QTY, removed.QTY, withExtras.QTY]).toEqual([5, 0, 0]);
+    expect(events).toEqual(['page redrawn']);
+    // A step up on the removed product starts a new line at one step, not at 3.
+    rules.increase(removed);
+    expect(cart.cart.find((line) => line._id === 'removed')?.QTY).toBe(1);
+  });
+
   it('redraws the page once the detail has closed, so that its cards show what the detail changed', async () => {
     const { rules } = await setUp(false);
     await rules.itemDetail(product({ _id: 'a' }));

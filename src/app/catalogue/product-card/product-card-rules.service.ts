@@ -72,6 +72,20 @@ export class ProductCardRules {
     return list;
   }
 
+  /**
+   * When the page is shown again: its cards take the quantities of their cart
+   * lines once more, as the cart page or an item detail may have changed or
+   * removed them meanwhile (a removed line leaves its card at the add button).
+   */
+  refreshFromCart(lists: readonly (readonly Product[] | undefined)[]): void {
+    for (const product of lists.flatMap((list) => list ?? [])) {
+      if (!isCard(product) || hasExtras(product)) continue;
+      if (this.cart.cart.some((line) => line._id === product._id)) this.cart.getItemCart(product);
+      else product.QTY = 0;
+    }
+    this.page.markForCheck();
+  }
+
   /** Opens the item detail over the page; resolves once it has closed. */
   async itemDetail(product: Product): Promise<void> {
     if (!isCard(product)) return;
