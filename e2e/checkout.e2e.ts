@@ -212,6 +212,16 @@ test.describe('checkout', () => {
     await expect(page.locator('app-login')).toHaveCount(0);
   });
 
+  test("the browser's back button closes the cart's question and keeps the cart as it was", async ({ page, store }) => {
+    await addSlideProductAndOpenCart(page, store);
+    await currentPage(page).getByText('حذف الكل').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(currentPage(page).getByText('(1) منتج')).toBeVisible();
+  });
+
   test('a failed send keeps cart and form, and sending again makes one order', async ({ page, store }) => {
     await addSlideProductAndOpenCart(page, store);
     const token = await loginFromCart(page);

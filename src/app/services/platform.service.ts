@@ -52,7 +52,7 @@ export class PlatformService {
     // Above the page stack's own handler (0), below the overlays' (100).
     this.ionicPlatform.backButton.subscribeWithPriority(1, (next) => {
       const overlay = topOverlay(this.document);
-      if (overlay) closeBeneathToast(overlay);
+      if (overlay) closeByBackButton(overlay);
       else if (canGoBack()) next();
       else void App.minimizeApp().catch(() => undefined);
     });
@@ -116,15 +116,18 @@ type Overlay = HTMLElement & {
  * backdrop; beneath a toast, or while the loading indicator is up, the button
  * reaches the page stack, and the page under the overlay must not change.
  */
-function topOverlay(document: Document): Overlay | undefined {
+export function topOverlay(document: Document): Overlay | undefined {
   const shown = [
     ...document.querySelectorAll<Overlay>('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading'),
   ].filter((overlay) => !overlay.classList.contains('overlay-hidden'));
   return shown.at(-1);
 }
 
-/** What Ionic would do were no toast above: close the overlay when its backdrop may, else nothing. */
-function closeBeneathToast(overlay: Overlay): void {
+/**
+ * What a back button does to the overlay on top, as Ionic does it were no toast
+ * above: close it when its backdrop may, else nothing (the loading indicator).
+ */
+export function closeByBackButton(overlay: Overlay): void {
   if (overlay.tagName === 'ION-LOADING' || overlay.backdropDismiss === false) return;
   void overlay.dismiss?.(undefined, 'backdrop').catch(() => undefined);
 }

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { closeByBackButton, topOverlay } from '../services/platform.service';
 
 /** The router's position of a history entry (kept with `canceledNavigationResolution: 'computed'`). */
 function positionOf(state: unknown): number | undefined {
@@ -31,9 +32,9 @@ export function watchBrowserBack(view: Window): void {
 
 /**
  * The browser's back button does what the pages' own back buttons do: it
- * closes the modal page on top (the side menu, the item detail), else the
- * page shown, showing the one beneath it on the page stack; on the bottom
- * page it does nothing. The browser's history does not follow the page
+ * closes the overlay on top (the side menu, the item detail, a question),
+ * else the page shown, showing the one beneath it on the page stack; on the
+ * bottom page, or while the loading indicator is up, it does nothing. The browser's history does not follow the page
  * stack: pages opened as root leave the addresses of the pages gone behind
  * them (the order form behind the confirmation), the login page sends a
  * logged-in customer on, and every step back of the stack adds an entry.
@@ -74,9 +75,10 @@ export class RootHistory {
     });
   }
 
+  /** As Android's back button: the overlay on top first (never the loading indicator), then the page. */
   private async back(canGoBack: () => boolean): Promise<void> {
-    const modals = this.document.querySelectorAll<HTMLIonModalElement>('ion-modal');
-    if (modals.length > 0) await modals[modals.length - 1].dismiss().catch(() => false);
+    const overlay = topOverlay(this.document);
+    if (overlay) closeByBackButton(overlay);
     else if (canGoBack()) await this.nav.pop();
   }
 }
