@@ -172,6 +172,8 @@ async function loginThroughPage(page: Page, store: Store) {
   await page.getByRole('button', { name: 'دخول' }).click();
   const user = (await (await answer).json()) as { accessToken: string; refreshToken: string };
   await expect(page).toHaveURL(/\/home$/);
+  // The catalogue has come: no answer of this load is still on its way when a test reloads.
+  await expect(currentPage(page).locator('button.tile').first()).toBeVisible();
   return user;
 }
 
