@@ -180,6 +180,12 @@ describe('RegisterPage', () => {
       expect(pushes).toBe(1);
       expect(texts.get('verified')).toBeNull();
       expect(navigations).toEqual([{ kind: 'forward', path: '/welcome', params: { type: 1 } }]);
+
+      // Back on this page (the browser's back button from the branches), the form still filled in.
+      await page.ionViewWillEnter();
+      await settle();
+      http.expectNone(`${TEST_BASE}/user/register`);
+      expect(navigations.at(-1)).toEqual({ kind: 'back', path: '/cart', params: { type: 1 } });
     });
 
     it.each([

@@ -74,12 +74,13 @@ export class RegisterPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    // The stored user is asked for before a registration started here can
-    // store its answer: the record store runs operations in order.
-    const stored = this.records.get<UserRecord>('user');
-    void this.submit(true);
-    const user = await stored;
-    if (!user || typeof user !== 'object' || !countsAsSet(user._id)) return;
+    const user = await this.records.get<UserRecord>('user');
+    if (!user || typeof user !== 'object' || !countsAsSet(user._id)) {
+      void this.submit(true);
+      return;
+    }
+    // Logged in, by this page's registration say, with the form still filled in:
+    // coming back here must not send the registration again.
     if (this.data.registration && !countsAsSet(user.status)) return;
     await this.nav.navigateBack('/cart');
   }
