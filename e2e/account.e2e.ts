@@ -191,6 +191,12 @@ test.describe('account', () => {
     await input(page, 'ادخل رقم الهاتف').fill(NEWCOMER.username);
     await button(page, 'ارسال الرمز').click();
     await expect(currentPage(page).getByText('برجا ادخال كود التاكيد')).toBeVisible();
+    // On a later step the browser's back button goes one step back, as the page's own does.
+    await page.goBack();
+    await expect(input(page, 'ادخل رقم الهاتف')).toHaveValue(NEWCOMER.username);
+    await expect(page).toHaveURL(/\/update-password$/);
+    await button(page, 'ارسال الرمز').click();
+    await expect(currentPage(page).getByText('برجا ادخال كود التاكيد')).toBeVisible();
     await typeCode(page, await store.smsCode(NEWCOMER.username));
     await button(page, 'ارسال').click();
     await input(page, 'ادخل كلمة المرور الجديدة').fill(NEW_PASSWORD);

@@ -58,7 +58,10 @@ describe('PlatformService back button', () => {
           provide: Platform,
           useValue: {
             backButton: {
-              subscribeWithPriority: (p: number, fn: (next: () => void) => void) => handlers.push([p, fn]),
+              subscribeWithPriority: (p: number, fn: (next: () => void) => void) => {
+                handlers.push([p, fn]);
+                return { unsubscribe: () => undefined };
+              },
             },
           },
         },
@@ -144,6 +147,19 @@ describe('PlatformService back button', () => {
       handler(next);
       expect(stepBack).toHaveBeenCalledTimes(withOverlay ? 0 : 1);
       expect(next).toHaveBeenCalledTimes(passedOn ? 1 : 0);
+    });
+
+    it("answers the browser's back button from the page shown, and no longer once it has left", () => {
+      const service = setUp('web');
+      expect(service.stepBack()).toBe(false);
+      let onLaterStep = true;
+      const watching = service.watchStepBack(() => onLaterStep);
+      expect(service.stepBack()).toBe(true);
+      onLaterStep = false;
+      expect(service.stepBack()).toBe(false);
+      watching.unsubscribe();
+      onLaterStep = true;
+      expect(service.stepBack()).toBe(false);
     });
   });
 

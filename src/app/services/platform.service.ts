@@ -10,6 +10,8 @@ export type { PlatformName } from './platform-name';
 export class PlatformService {
   private readonly ionicPlatform = inject(Platform);
   private readonly document = inject(DOCUMENT);
+  /** The step-back answers of the pages of steps being watched, the latest last. */
+  private stepBacks: (() => boolean)[] = [];
 
   readonly name: PlatformName = platformName();
 
@@ -59,15 +61,27 @@ export class PlatformService {
   }
 
   /**
-   * While a page of several steps is shown, Android's back button first
-   * asks it to go one step back, as its header button does; `stepBack`
-   * answers false on the first step, and the button then goes on as usual.
-   * An open overlay is closed first.
+   * While a page of several steps is shown, Android's back button and the
+   * browser's (through `stepBack`) first ask it to go one step back, as its
+   * header button does; `stepBack` answers false on the first step, and the
+   * button then goes on as usual. An open overlay is closed first.
    */
   watchStepBack(stepBack: () => boolean): { unsubscribe(): void } {
-    return this.ionicPlatform.backButton.subscribeWithPriority(2, (next) => {
+    this.stepBacks.push(stepBack);
+    const android = this.ionicPlatform.backButton.subscribeWithPriority(2, (next) => {
       if (topOverlay(this.document) || !stepBack()) next();
     });
+    return {
+      unsubscribe: () => {
+        android.unsubscribe();
+        this.stepBacks = this.stepBacks.filter((watcher) => watcher !== stepBack);
+      },
+    };
+  }
+
+  /** The browser's back button: true when the page of steps shown went one step back. */
+  stepBack(): boolean {
+    return this.stepBacks.at(-1)?.() ?? false;
   }
 
   markPhoneBody(): void {

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { closeByBackButton, topOverlay } from '../services/platform.service';
+import { PlatformService, closeByBackButton, topOverlay } from '../services/platform.service';
 
 /** The router's position of a history entry (kept with `canceledNavigationResolution: 'computed'`). */
 function positionOf(state: unknown): number | undefined {
@@ -48,6 +48,7 @@ export class RootHistory {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly platform = inject(PlatformService);
   /** History position of the page shown. */
   private position = 0;
   /** A step of the browser undone, until the browser is back at `position`. */
@@ -75,10 +76,13 @@ export class RootHistory {
     });
   }
 
-  /** As Android's back button: the overlay on top first (never the loading indicator), then the page. */
+  /**
+   * As Android's back button: the overlay on top first (never the loading
+   * indicator), then a step of a page of steps (the password reset), then the page.
+   */
   private async back(canGoBack: () => boolean): Promise<void> {
     const overlay = topOverlay(this.document);
     if (overlay) closeByBackButton(overlay);
-    else if (canGoBack()) await this.nav.pop();
+    else if (!this.platform.stepBack() && canGoBack()) await this.nav.pop();
   }
 }

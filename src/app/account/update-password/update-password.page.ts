@@ -77,7 +77,7 @@ export class UpdatePasswordPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    // Android's back button goes one step back, as the header's button does.
+    // Android's and the browser's back buttons go one step back, as the header's button does.
     this.stepBackButton = this.platform.watchStepBack(() => {
       if (this.step() === 1) return false;
       void this.back();
