@@ -4,8 +4,8 @@ import { appConfig } from './app/shell/app.config';
 import { loadRuntimeConfig } from './app/services/runtime-config';
 import { watchBrowserBack } from './app/shell/root-history';
 
-// Before the router listens to the browser's history, so that a step back
-// behind the page stack's bottom page can be kept from it.
+// Before the router listens to the browser's history, so that each step of it
+// can be kept from the router and made on the page stack instead.
 watchBrowserBack(window);
 
 // The backend's address is read from config.json next to index.html, so one

@@ -34,10 +34,12 @@ export function watchBrowserBack(view: Window): void {
  * The browser's back button does what the pages' own back buttons do: it
  * closes the overlay on top (the side menu, the item detail, a question),
  * else the page shown, showing the one beneath it on the page stack; on the
- * bottom page, or while the loading indicator is up, it does nothing. The browser's history does not follow the page
- * stack: pages opened as root leave the addresses of the pages gone behind
- * them (the order form behind the confirmation), the login page sends a
- * logged-in customer on, and every step back of the stack adds an entry.
+ * bottom page, or while the loading indicator is up, it does nothing.
+ *
+ * The browser's history does not follow the page stack: pages opened as root
+ * leave the addresses of the pages gone behind them (the order form behind
+ * the confirmation), the login page sends a logged-in customer on, and every
+ * step back of the stack adds an entry.
  * Going to one of those entries would build its page again, as the only page
  * left or over pages that no longer lead to it. So each step of the browser's
  * history is taken from the router before it sees it, the browser goes back

@@ -56,9 +56,7 @@ export class LoginPage {
     const user = await this.records.get<UserRecord>('user');
     if (!user || typeof user !== 'object' || !countsAsSet(user._id)) return;
     if (this.data.registration && !countsAsSet(user.status)) return;
-    // In place of this page's history entry: a browser's back button that
-    // came to it again would be sent on to the cart again, in a loop.
-    await this.nav.navigateBack('/cart', { replaceUrl: true });
+    await this.nav.navigateBack('/cart');
   }
 
   async login(): Promise<void> {

@@ -80,8 +80,9 @@ export class ProductCardRules {
   refreshFromCart(lists: readonly (readonly Product[] | undefined)[]): void {
     for (const product of lists.flatMap((list) => list ?? [])) {
       if (!isCard(product) || hasExtras(product)) continue;
-      if (this.cart.cart.some((line) => line._id === product._id)) this.cart.getItemCart(product);
-      else product.QTY = 0;
+      // Without a line the product keeps the 0.
+      product.QTY = 0;
+      this.cart.getItemCart(product);
     }
     this.page.markForCheck();
   }
