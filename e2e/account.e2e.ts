@@ -188,6 +188,9 @@ test.describe('account', () => {
     await textButton(page, 'التالي').click();
     await expect(page).toHaveURL(/\/login$/);
     await button(page, 'نسيت كلمة المرور').click();
+    // The login page has a phone field too: wait until the reset page is the one shown.
+    await expect(page).toHaveURL(/\/update-password$/);
+    await expect(currentPage(page)).toHaveJSProperty('localName', 'app-update-password');
     await input(page, 'ادخل رقم الهاتف').fill(NEWCOMER.username);
     await button(page, 'ارسال الرمز').click();
     await expect(currentPage(page).getByText('برجا ادخال كود التاكيد')).toBeVisible();
