@@ -110,4 +110,10 @@ describe('FunctionsService', () => {
     expect(toastOptions[0]['buttons']).toEqual([expect.objectContaining({ icon: 'close', role: 'cancel' })]);
     expect(toastOptions[1]['message']).toBe('');
   });
+
+  it('hands control back while the toast is still sliding in', async () => {
+    const toasts = TestBed.inject(ToastController) as unknown as { create: () => Promise<object> };
+    toasts.create = async () => ({ present: () => new Promise<void>(() => undefined) });
+    await expect(functions.presentToast('خطأ بالشبكة')).resolves.toBeUndefined();
+  });
 });

@@ -81,6 +81,8 @@ export class FunctionsService {
       cssClass: 'toast-centered',
       buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'إغلاق' } }],
     });
-    await toast.present();
+    // Resolved once the toast is built, not once it has slid in: the caller's
+    // screen takes the customer's next tap (a corrected form sent again) at once.
+    void toast.present();
   }
 }
