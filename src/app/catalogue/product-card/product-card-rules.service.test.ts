@@ -156,10 +156,35 @@ describe('ProductCardRules', () => {
     expect(cart.cart.find((line) => line._id === 'removed')?.QTY).toBe(1);
   });
 
-  it('redraws the page once the detail has closed, so that its cards show what the detail changed', async () => {
-    const { rules } = await setUp(false);
-    await rules.itemDetail(product({ _id: 'a' }));
+  it("keeps the quantity of a line that is the card's own record (the card added it)", async () => {
+    const { rules, cart } = await setUp(false);
+    const added = product({ _id: 'added' });
+    rules.addToCart(added, () => undefined);
+    rules.increase(added);
+    rules.refreshFromCart([[added]]);
+    expect(added.QTY).toBe(2);
+    expect(cart.cart.map((line) => line.QTY)).toEqual([2]);
+    await settle();
+    expect(lines().map((line) => line.QTY)).toEqual([2]);
+  });
+
+  it('gives the card the quantity the detail left on its line once the detail has closed, and redraws the page', async () => {
+    const { rules, cart } = await setUp(false);
+    const card = product({ _id: 'a' });
+    // The detail adds the server's record of the product, then steps it up twice.
+    const answer = product({ _id: 'a' });
+    events = [];
+    vi.spyOn(TestBed.inject(ItemDetailLauncher), 'open').mockImplementation(async () => {
+      answer.QTY = 3;
+      await cart.updateCart(answer);
+      events.push('detail closed');
+    });
+    await rules.itemDetail(card);
+    expect(card.QTY).toBe(3);
     expect(events).toEqual(['detail closed', 'page redrawn']);
+    // The card goes on from 3, and the one line follows it.
+    rules.increase(card);
+    expect(cart.cart.map((line) => line.QTY)).toEqual([4]);
   });
 
   it('leaves the product of a detail still opening in place when another card is tapped', async () => {

@@ -78,12 +78,7 @@ export class ProductCardRules {
    * removed them meanwhile (a removed line leaves its card at the add button).
    */
   refreshFromCart(lists: readonly (readonly Product[] | undefined)[]): void {
-    for (const product of lists.flatMap((list) => list ?? [])) {
-      if (!isCard(product) || hasExtras(product)) continue;
-      // Without a line the product keeps the 0.
-      product.QTY = 0;
-      this.cart.getItemCart(product);
-    }
+    for (const product of lists.flatMap((list) => list ?? [])) this.refreshCard(product);
     this.page.markForCheck();
   }
 
@@ -93,8 +88,20 @@ export class ProductCardRules {
     // A tap while a detail is opening joins it, and must not swap the product it is about to show.
     if (!this.launcher.busy) this.data.setParams({ item: product });
     await this.launcher.open();
-    // The detail changes the cart line, which is this card's record, from a view of its own.
+    // The detail changes the cart line from a view of its own, and the line is
+    // the server's record of the product rather than this card's, unless the
+    // card added it: the card continues from the quantity the detail left.
+    this.refreshCard(product);
     this.page.markForCheck();
+  }
+
+  /** A card's quantity from its cart line; without a line, 0. */
+  private refreshCard(product: Product): void {
+    if (!isCard(product) || hasExtras(product)) return;
+    // The card's record may be the line itself (the card added it): copying
+    // from it is then a no-op, where clearing it first would empty the line.
+    if (this.cart.cart.some((line) => line._id === product._id)) this.cart.getItemCart(product);
+    else product.QTY = 0;
   }
 }
 
