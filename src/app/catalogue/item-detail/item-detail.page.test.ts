@@ -282,6 +282,31 @@ describe('ItemDetailPage', () => {
       expect(cart.cart[0].QTY).toBe(1);
     });
 
+    it('opens in the cart before the answer comes, and saves the steps tapped meanwhile', async () => {
+      configure({ balance: false }, [plain({ QTY: 1, selectedItems: [] })]);
+      const cart = TestBed.inject(CartService);
+      await cart.reloadCart();
+      // The card's record, as a listing page passes it: a copy with the line's quantity.
+      TestBed.inject(DataService).setParams({ item: plain({ QTY: 1 }) });
+      const fixture = TestBed.createComponent(ItemDetailPage);
+      const page = fixture.componentInstance;
+      fixture.detectChanges();
+      page.ionViewWillEnter();
+      const element = fixture.nativeElement as HTMLElement;
+      expect(text(element)).toContain('تمت الإضافة للسلة');
+      page.increase();
+      page.increase();
+      await settle();
+      expect(stored()?.map((line) => line.QTY)).toEqual([3]);
+
+      http.expectOne(`${TEST_BASE}/product/${plain()._id}`).flush(JSON.stringify(plain()));
+      await settle();
+      await fixture.whenStable();
+      expect(find(element, '.qty')?.textContent).toBe('3');
+      expect(text(element)).toContain('تمت الإضافة للسلة');
+      expect(cart.cart.map((line) => line.QTY)).toEqual([3]);
+    });
+
     it('writes a note typed afterwards onto the line', async () => {
       configure({ note: true }, [plain({ QTY: 1, note: '' })]);
       const { element, cart } = await open(plain());

@@ -148,7 +148,19 @@ export class ItemDetailPage implements OnInit, OnDestroy {
     }
     this.product.set(item);
     this.storeNote.set(textOf(item.note));
+    this.takeCartLine(item);
     void this.getProduct();
+  }
+
+  /**
+   * A product without extras that the cart holds opens in the cart, with its
+   * line's quantity: steps tapped before the server's answer comes then reach
+   * the line and are saved, as they are once it has come.
+   */
+  private takeCartLine(item: Product): void {
+    if (hasExtras(item) || !this.cartStore.cart.some((line) => line._id === item._id)) return;
+    this.cartStore.getItemCart(item);
+    this.inCart.set(toNumber(item.QTY) > 0);
   }
 
   ionViewWillEnter(): void {
