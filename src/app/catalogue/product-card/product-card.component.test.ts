@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Product } from '../../services/models';
-import { CardLayout, ProductCard } from './product-card.component';
+import { ADD_AFTER_STEP_DOWN_MS, CardLayout, ProductCard } from './product-card.component';
 
 const product = (fields: Partial<Product> = {}): Product => ({
   _id: 'p1',
@@ -22,6 +22,8 @@ interface Inputs {
 }
 
 describe('ProductCard', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   async function render(record: Product, inputs: Inputs = {}) {
     TestBed.configureTestingModule({ imports: [ProductCard], providers: [provideIonicAngular({ mode: 'md' })] });
     const fixture = TestBed.createComponent(ProductCard);
@@ -107,11 +109,18 @@ describe('ProductCard', () => {
     card.increase.subscribe((p) => taps.push('increase ' + p._id));
     card.decrease.subscribe((p) => taps.push('decrease ' + p._id));
     card.add.subscribe((p) => taps.push('add ' + p._id));
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
     find('.open')!.click();
     find('.increase-button')!.click();
     find('.decrease-button')!.click();
     fixture.componentRef.setInput('qty', 0);
     await fixture.whenStable();
+    // The second tap of a double tap on "−" lands on the add button that took its place.
+    now += 150;
+    find('.add-button')!.click();
+    expect(taps).toEqual(['detail p1', 'increase p1', 'decrease p1']);
+    now += ADD_AFTER_STEP_DOWN_MS;
     find('.add-button')!.click();
     expect(taps).toEqual(['detail p1', 'increase p1', 'decrease p1', 'add p1']);
   });

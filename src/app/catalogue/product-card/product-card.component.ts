@@ -47,7 +47,26 @@ export class ProductCard {
   );
   protected readonly addDisabled = computed(() => addRefused(this.product(), this.balance()));
 
+  /** When "−" was last tapped. */
+  private lastStepDown = Number.NEGATIVE_INFINITY;
+
   constructor() {
     addIcons({ add, remove });
   }
+
+  protected tapDecrease(): void {
+    this.lastStepDown = Date.now();
+    this.decrease.emit(this.product());
+  }
+
+  protected tapAdd(): void {
+    // The add button takes the place of "−" once the last step is gone: the
+    // second tap of a quick double tap on "−" lands on it, and must not put
+    // the product back into the cart.
+    if (Date.now() - this.lastStepDown < ADD_AFTER_STEP_DOWN_MS) return;
+    this.add.emit(this.product());
+  }
 }
+
+/** Longer than the gap between the taps of a double tap. */
+export const ADD_AFTER_STEP_DOWN_MS = 500;
