@@ -83,6 +83,23 @@ test.describe('start-up', () => {
     await expect(currentPage(page).locator('button.tile').first()).toBeVisible();
   });
 
+  for (const opened of ['/', '/home', '/cart']) {
+    test(`opened at ${opened}, the browser's back button closes the side menu over the first page and stays in the app`, async ({
+      page,
+      store,
+    }) => {
+      await openApp(page, store, opened);
+      await expect(page).toHaveURL(/\/home$/);
+      await currentPage(page).getByRole('button', { name: 'القائمة' }).click();
+      await expect(page.locator('ion-modal')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(currentPage(page).locator('button.tile').first()).toBeVisible();
+    });
+  }
+
   test("closes an open side menu with the browser's back button and leaves the page beneath it", async ({
     page,
     store,

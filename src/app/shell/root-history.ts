@@ -21,6 +21,16 @@ let judge: ((event: PopStateEvent) => boolean) | undefined;
  * decides once it follows the page stack.
  */
 export function watchBrowserBack(view: Window): void {
+  // Start-up shows its first page wherever the app was opened. Opened at that
+  // page's own address, the first page would take over the entry the app was
+  // opened at, leaving no entry of the app's before it, and the browser's back
+  // button would leave the app instead of closing the side menu over it. A
+  // fresh entry (no position of the router's yet) therefore becomes the app's
+  // base address, as when it is opened at "/". A reload keeps its entry.
+  if (positionOf(view.history.state) === undefined) {
+    const base = new URL(view.document.baseURI).pathname;
+    if (view.location.pathname !== base) view.history.replaceState(view.history.state, '', base);
+  }
   view.addEventListener(
     'popstate',
     (event) => {
