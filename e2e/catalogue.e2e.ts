@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { currentPage, expect, openApp, pullToRefresh, screenshot, test } from './fixtures';
+import { currentPage, expect, openApp, pullDown, pullToRefresh, screenshot, test } from './fixtures';
 
 /** The product pane of the category shown. */
 function activePane(page: Page): Locator {
@@ -139,6 +139,54 @@ test.describe('catalogue', () => {
     await expect(home.locator('button.tile')).toHaveCount(6);
     await expect(home.getByText('خطأ بالشبكة يرجي المحاولة لاحقاً')).toHaveCount(0);
     expect(asked).toBe(2);
+  });
+
+  test('a pull refreshes from 60 px on release and at once from 120 px, the content following it at 0.8', async ({
+    page,
+    store,
+  }) => {
+    let asked = 0;
+    await page.route('**/api/category?status=1', (route) => {
+      asked++;
+      return route.continue();
+    });
+    await openApp(page, store);
+    const home = currentPage(page);
+    const content = home.locator('ion-content');
+    await expect(home.locator('button.tile')).toHaveCount(6);
+    expect(asked).toBe(1);
+
+    const refresher = home.locator('ion-refresher');
+    // From the tiles, below the carousel.
+    const below = (await home.locator('button.tile').first().boundingBox())!.y - (await content.boundingBox())!.y;
+    const shift = () =>
+      content.evaluate((element) => {
+        const scroller = element.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+        return new DOMMatrix(getComputedStyle(scroller!).transform).m42;
+      });
+    // The pull begins once the finger has moved 20 px; from there the content
+    // follows at 0.8 of the finger's travel.
+    // 60 px of travel moves the content 32 px: too little.
+    await pullDown(page, content, 60, below);
+    await expect(refresher).toHaveClass(/refresher-pulling/);
+    expect(await shift()).toBeCloseTo(32, -1);
+    await page.mouse.up();
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    expect(asked).toBe(1);
+
+    // 110 px moves it 72 px, past 60: a refresh once the finger lets go.
+    await pullDown(page, content, 110, below);
+    await expect(refresher).toHaveClass(/refresher-ready/);
+    expect(await shift()).toBeCloseTo(72, -1);
+    expect(asked).toBe(1);
+    await page.mouse.up();
+    await expect.poll(() => asked).toBe(2);
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+
+    // 200 px moves it 144 px, past 120: a refresh while the finger still holds on.
+    await pullDown(page, content, 200, below);
+    await expect.poll(() => asked).toBe(3);
+    await page.mouse.up();
   });
 
   test('pages a category by 20 and switches categories from the bar', async ({ page, store, appErrors }) => {

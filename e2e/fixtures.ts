@@ -161,10 +161,26 @@ export function field(page: Page, placeholder: string) {
 
 /** Pulls the given scrolling area down far enough to refresh. */
 export async function pullToRefresh(page: Page, area: ReturnType<Page['locator']>): Promise<void> {
+  await pullDown(page, area, 300);
+  await page.mouse.up();
+}
+
+/**
+ * Pulls the given scrolling area down by `distance` px, from `from` px below
+ * its top, and keeps holding it; `page.mouse.up()` lets go. (A mouse pull must
+ * not start on a carousel: Swiper takes the mouse's presses for itself.)
+ */
+export async function pullDown(
+  page: Page,
+  area: ReturnType<Page['locator']>,
+  distance: number,
+  from = 20,
+): Promise<void> {
   const box = (await area.boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
+  await page.mouse.move(x, box.y + from);
   await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
-  await page.mouse.up();
+  // Steps of a few pixels, as a finger moves: the gesture counts from its first move.
+  const steps = Math.ceil(distance / 5);
+  for (let step = 1; step <= steps; step++) await page.mouse.move(x, box.y + from + (distance * step) / steps);
 }

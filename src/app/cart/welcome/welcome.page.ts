@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmarkCircle, mapOutline } from 'ionicons/icons';
+import { arrowBack, arrowDown, checkmarkCircle, mapOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { countsAsSet } from '../../services/counts-as-set';
 import { DataService } from '../../services/data.service';
@@ -91,7 +91,7 @@ export class WelcomePage implements OnInit, OnDestroy {
   protected readonly isOpen = isOpen;
 
   constructor() {
-    addIcons({ arrowBack, checkmarkCircle, mapOutline });
+    addIcons({ arrowBack, arrowDown, checkmarkCircle, mapOutline });
   }
 
   async ngOnInit(): Promise<void> {

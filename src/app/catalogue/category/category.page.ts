@@ -22,7 +22,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, fileTrayOutline } from 'ionicons/icons';
+import { arrowDown, cloudOfflineOutline, fileTrayOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';
@@ -119,7 +119,7 @@ export class CategoryPage implements OnInit {
   private drops = 0;
 
   constructor() {
-    addIcons({ cloudOfflineOutline, fileTrayOutline });
+    addIcons({ arrowDown, cloudOfflineOutline, fileTrayOutline });
   }
 
   ngOnInit(): void {

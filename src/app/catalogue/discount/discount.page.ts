@@ -21,7 +21,14 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, gridOutline, listOutline, pricetagsOutline, searchOutline } from 'ionicons/icons';
+import {
+  arrowDown,
+  cloudOfflineOutline,
+  gridOutline,
+  listOutline,
+  pricetagsOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';
@@ -105,7 +112,7 @@ export class DiscountPage implements OnInit {
   private drops = 0;
 
   constructor() {
-    addIcons({ cloudOfflineOutline, gridOutline, listOutline, pricetagsOutline, searchOutline });
+    addIcons({ arrowDown, cloudOfflineOutline, gridOutline, listOutline, pricetagsOutline, searchOutline });
     effect(() => {
       const locked = this.swipeLocked();
       const swiper = this.panesElement()?.nativeElement.swiper;

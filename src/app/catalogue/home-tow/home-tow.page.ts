@@ -8,6 +8,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 import { Subscription, firstValueFrom, forkJoin } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';
@@ -88,6 +90,10 @@ export class HomeTowPage implements OnInit, OnDestroy {
 
   private watching?: Subscription;
   private destroyed = false;
+
+  constructor() {
+    addIcons({ arrowDown });
+  }
 
   async ngOnInit(): Promise<void> {
     void this.push.initPush().catch(() => undefined);

@@ -4,7 +4,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, gridOutline } from '../../shared/start-up-icons';
+import { arrowDown, cloudOfflineOutline, gridOutline } from '../../shared/start-up-icons';
 import { Subscription, firstValueFrom, forkJoin } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import { DataService } from '../../services/data.service';
@@ -65,7 +65,7 @@ export class HomePage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ cloudOfflineOutline, gridOutline });
+    addIcons({ arrowDown, cloudOfflineOutline, gridOutline });
     // The page opens as soon as it is created, before its template is first
     // drawn, so that the catalogue's round trip overlaps the drawing.
     this.open();

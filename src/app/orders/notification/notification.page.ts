@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { arrowBack, menuOutline } from 'ionicons/icons';
+import { arrowBack, arrowDown, menuOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { DataService } from '../../services/data.service';
 import { LocalDatePipe, NOTIFICATION_DATE_PATTERN } from '../../services/format/dates';
@@ -65,7 +65,7 @@ export class NotificationPage implements OnInit {
   protected readonly loadedImages = signal<ReadonlySet<string>>(new Set());
 
   constructor() {
-    addIcons({ arrowBack, menuOutline });
+    addIcons({ arrowBack, arrowDown, menuOutline });
   }
 
   async ngOnInit(): Promise<void> {

@@ -25,7 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, SegmentCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { arrowBack, menuOutline, receiptOutline, trashOutline } from 'ionicons/icons';
+import { arrowBack, arrowDown, menuOutline, receiptOutline, trashOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { register as registerSwiper } from 'swiper/element';
@@ -104,7 +104,7 @@ export class OrdersPage implements OnInit {
   private readonly taps = new OneAtATime();
 
   constructor() {
-    addIcons({ arrowBack, menuOutline, receiptOutline, trashOutline });
+    addIcons({ arrowBack, arrowDown, menuOutline, receiptOutline, trashOutline });
     // Swiper reads the writing direction when it starts; started after the
     // first render it sees the page's right-to-left layout.
     afterNextRender(() => this.initSlides());
