@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { NotificationPage, endPoint } from './notification.page';
+import { PLACEHOLDER_PICTURE } from '../../catalogue/product-card/lazy-picture.component';
 import { DataService } from '../../services/data.service';
 import { NotificationRecord } from '../../services/models';
 import { SideMenuLauncher } from '../../shell/side-menu/side-menu.launcher';
@@ -104,6 +105,17 @@ describe('NotificationPage', () => {
     expect(cards.map((card) => card.querySelector('.picture') !== null)).toEqual([true, false, false]);
     expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('https://cdn.test/offer.jpg');
     expect(cards[0].querySelector('img')!.getAttribute('loading')).toBe('lazy');
+  });
+
+  it('shows the placeholder picture, not the loading one for good, when a picture cannot be loaded', async () => {
+    await open();
+    await answer(http.expectOne(`${TEST_BASE}/fcm?skip=0`), NOTES);
+    const frame = element.querySelector('.notification-card .picture')!;
+    expect(frame.querySelector('.loading')).not.toBeNull();
+    frame.querySelector('img')!.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(frame.querySelector('img')!.getAttribute('src')).toBe(PLACEHOLDER_PICTURE);
+    expect(frame.querySelector('.loading')).toBeNull();
   });
 
   it('shows the date as d/M/yyyy, h:mm a for both forms of createdAt, and the body as plain text', async () => {

@@ -13,6 +13,7 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDown, menuOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { LazyPicture } from '../../catalogue/product-card/lazy-picture.component';
 import { DataService } from '../../services/data.service';
 import { LocalDatePipe, NOTIFICATION_DATE_PATTERN } from '../../services/format/dates';
 import { NotificationRecord, UserRecord } from '../../services/models';
@@ -31,6 +32,7 @@ export function endPoint(user: UserRecord | null | undefined, skip = 0): string 
 @Component({
   selector: 'app-notification',
   imports: [
+    LazyPicture,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -62,7 +64,6 @@ export class NotificationPage implements OnInit {
 
   protected readonly datePattern = NOTIFICATION_DATE_PATTERN;
   protected readonly networkErrorText = NETWORK_ERROR_TEXT;
-  protected readonly loadedImages = signal<ReadonlySet<string>>(new Set());
 
   constructor() {
     addIcons({ arrowBack, arrowDown, menuOutline });
@@ -115,10 +116,6 @@ export class NotificationPage implements OnInit {
 
   protected picture(notification: NotificationRecord): string {
     return typeof notification.image === 'string' ? notification.image.trim() : '';
-  }
-
-  protected imageLoaded(url: string): void {
-    this.loadedImages.update((loaded) => new Set(loaded).add(url));
   }
 
   private setView(empty: boolean, error: boolean): void {
