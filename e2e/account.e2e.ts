@@ -226,6 +226,39 @@ test.describe('account', () => {
     expect(await pagesBuilt()).toEqual([]);
   });
 
+  test('a login in one tab holds in a tab opened before it, and a log-out there drops the tokens here too', async ({
+    page,
+    context,
+    store,
+  }) => {
+    const other = await context.newPage();
+    await openApp(other, store);
+    await expect(currentPage(other).locator('button.tile').first()).toBeVisible();
+    await logInAtHome(page, store);
+
+    // The tab opened before the login sends the new token: its orders, not the login page.
+    await currentPage(other).getByRole('button', { name: 'القائمة' }).click();
+    const orders = other.waitForResponse((r) => r.url().includes('/api/order?status=1'));
+    await other.locator('ion-modal').getByText('الطلبات', { exact: true }).click();
+    const answer = await orders;
+    expect(answer.status()).toBe(200);
+    const token = answer.request().headers()['authorization'];
+    await expect(other).toHaveURL(/\/orders$/);
+
+    // Logged out there, this tab no longer sends the dropped token.
+    await logOut(other);
+    const sent: (string | null)[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) sent.push(r.headers()['authorization'] ?? null);
+    });
+    await currentPage(page).locator('button.tile').first().click();
+    await expect(page).toHaveURL(/\/category$/);
+    await expect.poll(() => sent.length).toBeGreaterThan(0);
+    expect(token).toMatch(/^bearer \S{10,}/i);
+    expect(sent.filter((header) => header === token)).toEqual([]);
+    await other.close();
+  });
+
   test('a refused account closes the side menu it was refused from and shows the login page', async ({
     page,
     store,

@@ -8,6 +8,8 @@ export interface KeyValueBackend {
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /** Calls back with each key that another tab of the app changed (null: all of them); where the storage tells. */
+  watch?(changed: (key: string | null) => void): void;
 }
 
 // Bundled with the app (it is small): the record store is opened first thing
@@ -48,7 +50,17 @@ export class LocalStorageBackend implements KeyValueBackend {
   constructor(
     private readonly storage: Storage,
     private readonly prefix: string,
+    private readonly events?: Pick<Window, 'addEventListener'>,
   ) {}
+
+  watch(changed: (key: string | null) => void): void {
+    // The browser tells every other tab of the same origin about a change.
+    this.events?.addEventListener('storage', (event) => {
+      if (event.storageArea !== this.storage) return;
+      if (event.key === null) changed(null);
+      else if (event.key.startsWith(this.prefix)) changed(event.key.slice(this.prefix.length));
+    });
+  }
 
   async get(key: string): Promise<unknown> {
     const text = this.storage.getItem(this.prefix + key);

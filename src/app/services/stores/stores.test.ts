@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PlatformService } from '../platform.service';
-import { KeyValueBackend, MemoryBackend } from './key-value-backend';
+import { KeyValueBackend, LocalStorageBackend, MemoryBackend } from './key-value-backend';
+import { sealSecrets } from './secrets';
 import { RecordBackendFactory, RecordStore } from './record-store';
 import { TextBackendFactory, TextStore } from './text-store';
 import { TokenVault, WebCryptoVault } from './token-vault';
@@ -70,6 +71,40 @@ describe('stores with sealed tokens', () => {
     await reopened.open();
     expect(reopened.get('accessToken')).toBe('access-123');
     expect(reopened.get('currency')).toBe('د.ع');
+  });
+
+  it("follows the tokens another tab of the app writes and removes, and nothing outside the app's keys", async () => {
+    localStorage.clear();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PlatformService, useValue: { name: 'web', isNative: false } },
+        { provide: TokenVault, useValue: new WebCryptoVault(keys) },
+        {
+          provide: TextBackendFactory,
+          useValue: { create: () => new LocalStorageBackend(localStorage, 'app.', window) },
+        },
+      ],
+    });
+    const text = TestBed.inject(TextStore);
+    await text.open();
+    // The other tab writes as this store does, then the browser tells this one.
+    const otherTab = async (key: string, value: string | null) => {
+      if (value === null) localStorage.removeItem(key);
+      else
+        localStorage.setItem(key, JSON.stringify(await sealSecrets(TestBed.inject(TokenVault), 'accessToken', value)));
+      window.dispatchEvent(new StorageEvent('storage', { key, storageArea: localStorage }));
+    };
+
+    await otherTab('app.accessToken', 'from-the-other-tab');
+    await vi.waitFor(() => expect(text.get('accessToken')).toBe('from-the-other-tab'));
+    // Another page of the same origin, under a prefix of the same length.
+    await otherTab('xyz.accessToken', 'not-ours');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(text.get('accessToken')).toBe('from-the-other-tab');
+    await otherTab('app.accessToken', null);
+    await vi.waitFor(() => expect(text.get('accessToken')).toBeNull());
+    localStorage.clear();
   });
 
   it('drops a sealed token whose key is gone instead of returning garbage', async () => {

@@ -12,7 +12,8 @@ export abstract class TextBackendFactory {
  * The text store: short texts read and written at once. It is a mirror in
  * memory, filled once at start-up by `open()`, and written through to
  * localStorage (browser) or Preferences (phones) in the order of the changes.
- * The access token is sealed before it is written.
+ * The access token is sealed before it is written. In the browser the
+ * mirror follows what other tabs of the app write.
  */
 @Injectable({ providedIn: 'root' })
 export class TextStore {
@@ -33,11 +34,31 @@ export class TextStore {
           const value = await openSecrets(this.vault, key, await backend.get(key));
           if (typeof value === 'string' && !this.mirror.has(key)) this.mirror.set(key, value);
         }
+        backend.watch?.((key) => void this.reread(key));
       } catch {
         // Unreadable storage starts empty.
       }
     })();
     return this.opened;
+  }
+
+  /**
+   * Another tab of the app changed the storage: a login, a renewal or a
+   * log-out there holds here too, or the two tabs would send each other's
+   * requests with tokens the other has replaced or dropped.
+   */
+  private async reread(key: string | null): Promise<void> {
+    try {
+      const backend = this.use();
+      const keys = key === null ? [...this.mirror.keys(), ...(await backend.keys())] : [key];
+      for (const changed of new Set(keys)) {
+        const value = await openSecrets(this.vault, changed, await backend.get(changed));
+        if (typeof value === 'string') this.mirror.set(changed, value);
+        else this.mirror.delete(changed);
+      }
+    } catch {
+      // Unreadable storage: the mirror stays as it is.
+    }
   }
 
   get(key: string): string | null {
@@ -71,7 +92,8 @@ export class TextStore {
     if (this.backend) return this.backend;
     if (this.factory) this.backend = this.factory.create();
     else if (this.platform.isNative) this.backend = new PreferencesBackend('velmora.texts.');
-    else if (typeof localStorage !== 'undefined') this.backend = new LocalStorageBackend(localStorage, 'velmora.');
+    else if (typeof localStorage !== 'undefined')
+      this.backend = new LocalStorageBackend(localStorage, 'velmora.', globalThis as unknown as Window);
     else this.backend = new MemoryBackend();
     return this.backend;
   }
