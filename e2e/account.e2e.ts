@@ -274,6 +274,10 @@ test.describe('account', () => {
     await expect(menu).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
     await expect(currentPage(page).locator('h1', { hasText: 'تسجيل الدخول' })).toBeVisible();
+    // Shown to screen readers again, and scrollable.
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
   });
 
   test('the side menu covers a wide window too, with every entry in view', async ({ page, store }) => {

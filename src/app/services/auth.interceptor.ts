@@ -23,11 +23,12 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   // Credentials refused: the caller gets no outcome at all. The loading
   // indicator its page may have shown is cleared, and a modal page (the side
   // menu with the entries of an account now logged out, the item detail)
-  // closed, so the login page is seen and usable.
+  // closed, so the login page is seen and usable. One after the other: Ionic
+  // shows the pages to screen readers again only when the overlay closing is
+  // the last one, and two closing together each see the other still there.
   const refused = (): Observable<never> => {
     auth.credentialsRefused();
-    void functions.dismissLoading();
-    void overlays.dismissModals();
+    void functions.dismissLoading().then(() => overlays.dismissModals());
     void nav.navigateForward('/login');
     return NEVER;
   };
