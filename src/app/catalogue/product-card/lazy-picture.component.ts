@@ -22,6 +22,7 @@ type PictureState = 'loading' | 'shown' | 'failed';
       [attr.loading]="eager() ? 'eager' : 'lazy'"
       [attr.fetchpriority]="eager() ? 'high' : null"
       decoding="async"
+      draggable="false"
       (load)="loaded()"
       (error)="failed()"
     />

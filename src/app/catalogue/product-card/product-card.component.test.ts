@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Product } from '../../services/models';
-import { ADD_AFTER_STEP_DOWN_MS, CardLayout, ProductCard } from './product-card.component';
+import { DOUBLE_TAP_MS, CardLayout, ProductCard } from './product-card.component';
 
 const product = (fields: Partial<Product> = {}): Product => ({
   _id: 'p1',
@@ -120,8 +120,17 @@ describe('ProductCard', () => {
     now += 150;
     find('.add-button')!.click();
     expect(taps).toEqual(['detail p1', 'increase p1', 'decrease p1']);
-    now += ADD_AFTER_STEP_DOWN_MS;
+    now += DOUBLE_TAP_MS;
     find('.add-button')!.click();
     expect(taps).toEqual(['detail p1', 'increase p1', 'decrease p1', 'add p1']);
+    // And the second tap of a double tap on the add button lands on "−".
+    fixture.componentRef.setInput('qty', 1);
+    await fixture.whenStable();
+    now += 150;
+    find('.decrease-button')!.click();
+    expect(taps).toHaveLength(4);
+    now += DOUBLE_TAP_MS;
+    find('.decrease-button')!.click();
+    expect(taps.at(-1)).toBe('decrease p1');
   });
 });

@@ -47,26 +47,29 @@ export class ProductCard {
   );
   protected readonly addDisabled = computed(() => addRefused(this.product(), this.balance()));
 
-  /** When "−" was last tapped. */
+  /** When "−" and the add button were last tapped. */
   private lastStepDown = Number.NEGATIVE_INFINITY;
+  private lastAdd = Number.NEGATIVE_INFINITY;
 
   constructor() {
     addIcons({ add, remove });
   }
 
+  // The add button and the stepper take each other's place: the second tap
+  // of a quick double tap on one lands on the other, and must not undo the
+  // first (put back the product just removed, or remove the one just added).
   protected tapDecrease(): void {
+    if (Date.now() - this.lastAdd < DOUBLE_TAP_MS) return;
     this.lastStepDown = Date.now();
     this.decrease.emit(this.product());
   }
 
   protected tapAdd(): void {
-    // The add button takes the place of "−" once the last step is gone: the
-    // second tap of a quick double tap on "−" lands on it, and must not put
-    // the product back into the cart.
-    if (Date.now() - this.lastStepDown < ADD_AFTER_STEP_DOWN_MS) return;
+    if (Date.now() - this.lastStepDown < DOUBLE_TAP_MS) return;
+    this.lastAdd = Date.now();
     this.add.emit(this.product());
   }
 }
 
 /** Longer than the gap between the taps of a double tap. */
-export const ADD_AFTER_STEP_DOWN_MS = 500;
+export const DOUBLE_TAP_MS = 500;
