@@ -148,15 +148,19 @@ export class CartService {
     return write;
   }
 
-  /** Gives a freshly served product without extras the quantity and extras of its cart line. */
-  getItemCart(product: Product): void {
+  /**
+   * Gives a freshly served product without extras the quantity and extras of
+   * its cart line; false when the cart has no such line.
+   */
+  getItemCart(product: Product): boolean {
     const line = this.cart.find((candidate) => candidate._id === product._id);
-    if (!line) return;
+    if (!line) return false;
     product.selectedItems = Array.isArray(line.selectedItems) ? line.selectedItems : [];
     // The line's quantity as it is, even above a stock that has fallen since it was
     // added: the cards, the item detail and the cart then show the same number and
     // step it one by one (stepping up stays refused while the stock is at or below it).
     product.QTY = toNumber(line.QTY);
+    return true;
   }
 
   total(): number {

@@ -158,9 +158,7 @@ export class ItemDetailPage implements OnInit, OnDestroy {
    * the line and are saved, as they are once it has come.
    */
   private takeCartLine(item: Product): void {
-    if (hasExtras(item) || !this.cartStore.cart.some((line) => line._id === item._id)) return;
-    this.cartStore.getItemCart(item);
-    this.inCart.set(toNumber(item.QTY) > 0);
+    if (!hasExtras(item) && this.cartStore.getItemCart(item)) this.inCart.set(toNumber(item.QTY) > 0);
   }
 
   ionViewWillEnter(): void {

@@ -100,8 +100,7 @@ export class ProductCardRules {
     if (!isCard(product) || hasExtras(product)) return;
     // The card's record may be the line itself (the card added it): copying
     // from it is then a no-op, where clearing it first would empty the line.
-    if (this.cart.cart.some((line) => line._id === product._id)) this.cart.getItemCart(product);
-    else product.QTY = 0;
+    if (!this.cart.getItemCart(product)) product.QTY = 0;
   }
 }
 
