@@ -52,6 +52,9 @@ async function logIn(page: Page, username: string, password: string): Promise<vo
 async function logInAtHome(page: Page, store: Store): Promise<void> {
   await store.settings({ loginRequired: true });
   await openApp(page, store);
+  // The first page has nothing beneath it to go back to.
+  await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
   await logIn(page, DEMO_CUSTOMER.username, DEMO_CUSTOMER.password);
   await expect(page).toHaveURL(/\/home$/);
 }

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DataService } from '../../services/data.service';
 import { FunctionsService } from '../../services/functions.service';
 import { NavParams, UserRecord } from '../../services/models';
@@ -64,6 +65,7 @@ describe('LoginPage', () => {
           },
         },
         { provide: PushService, useValue: { subscriptionToUser: async () => undefined } },
+        { provide: IonRouterOutlet, useValue: { canGoBack: () => canPop } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -194,16 +196,23 @@ describe('LoginPage', () => {
       expect(buttonTexts()).toContain('نسيت كلمة المرور');
     });
 
-    it.each([
-      ['shows the start page', false, ['pop undefined', 'root /discount']],
-      ['does nothing while the store requires login', true, ['pop undefined']],
-    ])('as the first page of the stack, its back button %s', async (_case, registration, expected) => {
+    it('as the first page of the stack, its back button shows the start page', async () => {
       canPop = false;
-      await open({ registration });
+      await open({ registration: false });
       TestBed.inject(DataService).setPage('/discount');
       (element.querySelector('ion-header ion-button') as HTMLElement).click();
       await settle();
-      expect(navigations.map(({ kind, path }) => `${kind} ${path}`)).toEqual(expected);
+      expect(navigations.map(({ kind, path }) => `${kind} ${path}`)).toEqual(['pop undefined', 'root /discount']);
+    });
+
+    it.each([
+      ['the first page while the store requires login', false, true, false],
+      ['above another page while the store requires login', true, true, true],
+      ['the first page while login is optional', false, false, true],
+    ])('offers a back button only where it can close the page: %s', async (_case, below, registration, shown) => {
+      canPop = below;
+      await open({ registration });
+      expect(!!element.querySelector('ion-header ion-button')).toBe(shown);
     });
 
     it('leads to the password reset, the registration and back', async () => {

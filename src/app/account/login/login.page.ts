@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shared/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -30,6 +31,7 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly records = inject(RecordStore);
   private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   /** The `otp` flag, read as the page draws: see `DataService.otp`. */
   get otp(): boolean {
@@ -41,6 +43,11 @@ export class LoginPage {
   protected readonly formInvalid = computed(() => this.username() === '' || this.password() === '');
   protected readonly fieldText = fieldText;
   readonly showPassword = signal(false);
+  /**
+   * The header's back button is offered unless it could not close the page:
+   * as the first page while the store requires login there is nowhere to go.
+   */
+  readonly canClose = signal(true);
   /** One login at a time: a double tap or a second Enter sends one request. */
   private readonly taps = new OneAtATime();
 
@@ -53,6 +60,7 @@ export class LoginPage {
    * that is not activated stays here while the store requires login.
    */
   async ionViewWillEnter(): Promise<void> {
+    this.canClose.set(!this.data.registration || (this.outlet?.canGoBack() ?? true));
     const user = await this.records.get<UserRecord>('user');
     if (!user || typeof user !== 'object' || !countsAsSet(user._id)) return;
     if (this.data.registration && !countsAsSet(user.status)) return;
