@@ -409,6 +409,34 @@ describe('ItemDetailPage', () => {
       expect(cart.cart[0].selectedItems?.map((item) => item._id)).toEqual(['e-sauce']);
     });
 
+    it("adds its own line, not the listing's record, when added before the answer came", async () => {
+      configure();
+      const cart = TestBed.inject(CartService);
+      await cart.reloadCart();
+      const passed = withExtras();
+      for (const name of ['first', 'second']) {
+        TestBed.inject(DataService).setParams({ item: passed });
+        const fixture = TestBed.createComponent(ItemDetailPage);
+        const page = fixture.componentInstance;
+        fixture.detectChanges();
+        page.ionViewWillEnter();
+        page.selectItem(page.product().items![0]);
+        await page.addToCart();
+        http.expectOne(`${TEST_BASE}/product/p-extras`).flush(JSON.stringify(withExtras({ name })));
+        await settle();
+        page.ionViewWillLeave();
+        fixture.destroy();
+        clock += 1000;
+      }
+      expect(cart.cart.map((line) => [line.QTY, line.productId, line.selectedItems?.[0]?.active])).toEqual([
+        [1, 1_700_000_000_000, true],
+        [1, 1_700_000_001_000, true],
+      ]);
+      expect(cart.cart).not.toContain(passed);
+      expect([passed.QTY, passed.productId, passed.selectedItems]).toEqual([undefined, undefined, undefined]);
+      expect(passed.items!.some((extra) => extra.active)).toBe(false);
+    });
+
     it('keeps the extras ticked before the answer came, not yet added', async () => {
       configure();
       await TestBed.inject(CartService).reloadCart();

@@ -146,7 +146,7 @@ export class ItemDetailPage implements OnInit, OnDestroy {
       this.showEmptyView();
       return;
     }
-    this.product.set(item);
+    this.product.set(hasExtras(item) ? ownCopy(item) : item);
     this.storeNote.set(textOf(item.note));
     this.takeCartLine(item);
     void this.getProduct();
@@ -366,6 +366,17 @@ export class ItemDetailPage implements OnInit, OnDestroy {
   private refreshCarousel(): void {
     afterNextRender(() => this.carousel()?.update(), { injector: this.injector });
   }
+}
+
+/**
+ * A product with extras goes into the cart as a line of its own: added before
+ * the server's answer comes, the line must not be the listing's record (its
+ * card would show the line's quantity and a second addition would change it).
+ * The extras are copied too, since choosing one marks it.
+ */
+function ownCopy(item: Product): Product {
+  const extras = Array.isArray(item.items) ? item.items : [];
+  return { ...item, items: extras.map((extra) => (extra && typeof extra === 'object' ? { ...extra } : extra)) };
 }
 
 function textOf(value: unknown): string {
