@@ -85,15 +85,25 @@ test.describe('contact us', () => {
     store,
   }) => {
     await recordOpenedAddresses(page);
-    await page.route('**/api/info', (route) =>
-      route.fulfill({
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/info', async (route) => {
+      await held;
+      await route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({ displayName: 'فرع', phone: '07701234567', location: { lat: 12.5, lng: 45.25 } }),
-      }),
-    );
+      });
+    });
     await openFromMenu(page, store, 'اتصل بنا', /\/contact-us$/);
     const contact = currentPage(page);
+    // Nothing moves when the record comes in.
+    const boxTop = () => contact.locator('.description').evaluate((box) => (box as HTMLElement).offsetTop);
+    await expect(contact.locator('app-view-state[kind="loading"]')).toBeVisible();
+    const whileLoading = await boxTop();
+    answer();
     await expect(contact.getByRole('heading', { name: 'فرع' })).toBeVisible();
+    await expect(contact.locator('app-view-state')).toHaveCount(0);
+    expect(await boxTop()).toBe(whileLoading);
     await expect(contact.getByRole('button', { name: 'الاتصال' })).toBeVisible();
     await expect(contact.getByRole('button', { name: 'واتس اب' })).toHaveCount(0);
     await contact.getByRole('button', { name: 'الذهاب للموقع على الخريطة' }).click();
