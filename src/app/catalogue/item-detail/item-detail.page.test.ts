@@ -367,6 +367,14 @@ describe('ItemDetailPage', () => {
       expect(stored()).toHaveLength(2);
     });
 
+    it('adds one line for a double click on the add button', async () => {
+      configure();
+      const { page, cart } = await open(withExtras());
+      await Promise.all([page.addToCart(), page.addToCart()]);
+      expect(cart.cart).toHaveLength(1);
+      expect(stored()).toHaveLength(1);
+    });
+
     it('changes the line when an extra is chosen or dropped after adding', async () => {
       configure();
       const { page, cart } = await open(withExtras());

@@ -275,6 +275,9 @@ export class ItemDetailPage implements OnInit, OnDestroy {
   }
 
   async addToCart(): Promise<void> {
+    // The add button gives way to the added marker; a second tap that reaches it
+    // before it is redrawn (a double click) must not add the product again.
+    if (this.inCart()) return;
     const product = this.product();
     if (this.balance && !(toNumber(product.balance) > 0)) {
       await this.functions.presentToast(OUT_OF_STOCK_TEXT);
