@@ -247,14 +247,26 @@ describe('CartPage', () => {
       expect(nav.navigateForward.mock.calls).toEqual(target ? [[target]] : []);
     });
 
-    it('sees a login made while the page stood below it', async () => {
-      await setUp([line()]);
-      storage.records.values.set('user', { _id: 'u1', status: 1 });
+    it.each<[string, UserRecord | undefined, UserRecord | undefined, string[], string | null]>([
+      ['a login', undefined, { _id: 'u1', status: 1 }, [], '/welcome'],
+      ['a log-out', { _id: 'u1', status: 1 }, undefined, [LOGIN_FIRST_TOAST], '/login'],
+      [
+        'a login to an account not activated yet',
+        { _id: 'u1', status: 1 },
+        { _id: 'u2' },
+        [WAIT_ACTIVATION_TOAST],
+        null,
+      ],
+    ])('sees %s made while the page stood below it', async (_case, before, after, expectedToasts, target) => {
+      await setUp([line()], { user: before });
+      if (after) storage.records.values.set('user', after);
+      else storage.records.values.delete('user');
       page.ionViewWillEnter();
       await settle();
       press('التالي');
       await settle();
-      expect(nav.navigateForward).toHaveBeenCalledWith('/welcome');
+      expect(toasts).toEqual(expectedToasts);
+      expect(nav.navigateForward.mock.calls).toEqual(target ? [[target]] : []);
     });
   });
 });

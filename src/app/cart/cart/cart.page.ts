@@ -98,8 +98,8 @@ export class CartPage {
   }
 
   ionViewWillEnter(): void {
-    // A login made while this page stood below is seen on return.
-    if (!this.user()._id) void this.readUser();
+    // A login or a log-out made while this page stood below is seen on return.
+    void this.readUser();
     this.countSubscription?.unsubscribe();
     this.countSubscription = this.cartService.watchCart().subscribe((count) => this.cartCount.set(count));
   }

@@ -89,6 +89,29 @@ describe('NotificationPage', () => {
     await answer(http.expectOne(`${TEST_BASE}${path}`), []);
   });
 
+  it.each<[string, { _id: string } | null, string | null]>([
+    ['the same customer is logged in', { _id: 'u1' }, null],
+    ['another customer is logged in', { _id: 'u2' }, '/fcm?skip=0&user=u2'],
+    ['the customer has logged out', null, '/fcm?skip=0'],
+  ])('shown again when %s, asks afresh only for another account', async (_case, next, path) => {
+    storage.records.values.set('user', { _id: 'u1' });
+    await open();
+    await page.ionViewWillEnter();
+    await answer(http.expectOne(`${TEST_BASE}/fcm?skip=0&user=u1`), NOTES);
+    if (next) storage.records.values.set('user', next);
+    else storage.records.values.delete('user');
+    const entered = page.ionViewWillEnter();
+    await settle();
+    if (path) {
+      expect(state()).toEqual({ spinner: true, empty: false, error: false, cards: 0 });
+      await answer(http.expectOne(`${TEST_BASE}${path}`), []);
+      expect(state()).toEqual({ spinner: false, empty: true, error: false, cards: 0 });
+    } else {
+      expect(state().cards).toBe(3);
+    }
+    await entered;
+  });
+
   it('shows a spinner until the first answer, then one card per notification in the order served', async () => {
     await open();
     expect(state()).toEqual({ spinner: true, empty: false, error: false, cards: 0 });

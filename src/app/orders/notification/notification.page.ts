@@ -18,6 +18,7 @@ import { DataService } from '../../services/data.service';
 import { LocalDatePipe, NOTIFICATION_DATE_PATTERN } from '../../services/format/dates';
 import { NotificationRecord, UserRecord } from '../../services/models';
 import { RecordStore } from '../../services/stores/record-store';
+import { accountOf } from '../../services/stored-account';
 import { SideMenuLauncher } from '../../shell/side-menu/side-menu.launcher';
 import { NETWORK_ERROR_TEXT, ViewState } from '../../shared/view-state/view-state.component';
 
@@ -55,8 +56,9 @@ export class NotificationPage implements OnInit {
   private readonly sideMenu = inject(SideMenuLauncher);
 
   readonly notifications = signal<NotificationRecord[]>([]);
-  /** Read once when the page opens; a later login changes the list only on a new opening. */
+  /** Read when the page opens; the list is asked for this user's account. */
   user: UserRecord | null = null;
+  private userRead?: Promise<UserRecord | null>;
   readonly skip = 0;
   readonly loading = signal(true);
   readonly errorView = signal(false);
@@ -70,7 +72,26 @@ export class NotificationPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    this.user = await this.records.get<UserRecord>('user');
+    this.userRead = this.records.get<UserRecord>('user');
+    this.user = await this.userRead;
+    await this.getNotifications();
+  }
+
+  /**
+   * Shown again after a log-out or a login to another account (the side menu
+   * or a push message cuts the stack back to this page), the page starts
+   * afresh as a new opening would: one account's messages are not shown to the next.
+   */
+  async ionViewWillEnter(): Promise<void> {
+    if (!this.userRead) return;
+    const [before, now] = await Promise.all([this.userRead, this.records.get<UserRecord>('user')]);
+    if (accountOf(before) === accountOf(now)) return;
+    this.userRead = Promise.resolve(now);
+    this.user = now;
+    this.notifications.set([]);
+    this.loading.set(true);
+    this.emptyView.set(false);
+    this.errorView.set(false);
     await this.getNotifications();
   }
 

@@ -9,7 +9,13 @@ import { FunctionsService } from '../../services/functions.service';
 import { OrderRecord } from '../../services/models';
 import { TextStore } from '../../services/stores/text-store';
 import { SideMenuLauncher } from '../../shell/side-menu/side-menu.launcher';
-import { TEST_BASE, newTestStorage, provideTestEnvironment, settle } from '../../../testing/test-environment';
+import {
+  TEST_BASE,
+  TestStorage,
+  newTestStorage,
+  provideTestEnvironment,
+  settle,
+} from '../../../testing/test-environment';
 
 const MADE = new Date(2026, 0, 5, 14, 7);
 
@@ -41,12 +47,13 @@ describe('OrdersPage', () => {
   let feedback: string[];
   let nav: { navigateBack: ReturnType<typeof vi.fn> };
   let menu: { open: ReturnType<typeof vi.fn> };
+  let storage: TestStorage;
 
   beforeEach(() => {
     feedback = [];
     nav = { navigateBack: vi.fn(async () => true) };
     menu = { open: vi.fn(async () => undefined) };
-    const storage = newTestStorage();
+    storage = newTestStorage();
     storage.texts.values.set('currency', 'د.ع');
     TestBed.configureTestingModule({
       imports: [OrdersPage],
@@ -125,6 +132,34 @@ describe('OrdersPage', () => {
       await answer(expectFetch(1), [order('a'), order('b')]);
       expect(page.loading()).toBe(false);
       expect(panelState(1)).toEqual({ spinner: false, empty: false, error: false, cards: 2 });
+    });
+
+    it.each<[string, { _id: string } | null, boolean]>([
+      ['the same customer is logged in', { _id: 'u1' }, false],
+      ['another customer is logged in', { _id: 'u2' }, true],
+      ['the customer has logged out', null, true],
+    ])('shown again when %s, starts afresh only for another account', async (_case, next, afresh) => {
+      storage.records.values.set('user', { _id: 'u1' });
+      await open();
+      await page.ionViewWillEnter();
+      await answer(expectFetch(1), [order('a'), order('b')]);
+      await chooseTab(2);
+      await answer(expectFetch(2), [order('c')]);
+      if (next) storage.records.values.set('user', next);
+      else storage.records.values.delete('user');
+      const entered = page.ionViewWillEnter();
+      await settle();
+      await fixture.whenStable();
+      if (afresh) {
+        expect(page.activeSegment()).toBe(1);
+        expect(panelState(1)).toEqual({ spinner: true, empty: false, error: false, cards: 0 });
+        expect(panelState(2).cards).toBe(0);
+        await answer(expectFetch(1), [order('d')]);
+        expect(panelState(1).cards).toBe(1);
+      } else {
+        expect([panelState(1).cards, panelState(2).cards]).toEqual([2, 1]);
+      }
+      await entered;
     });
 
     it('shows only the error notice when the first load fails', async () => {

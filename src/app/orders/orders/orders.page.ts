@@ -34,7 +34,9 @@ import { AmountPipe, toNumber } from '../../services/format/amount';
 import { LocalDatePipe, ORDER_DATE_PATTERN } from '../../services/format/dates';
 import { FunctionsService } from '../../services/functions.service';
 import { ExtraItem, OrderLine, OrderRecord } from '../../services/models';
+import { RecordStore } from '../../services/stores/record-store';
 import { TextStore } from '../../services/stores/text-store';
+import { storedAccount } from '../../services/stored-account';
 import { SideMenuLauncher } from '../../shell/side-menu/side-menu.launcher';
 import { NETWORK_ERROR_TEXT, ViewState } from '../../shared/view-state/view-state.component';
 import { OneAtATime } from '../../shared/one-at-a-time';
@@ -86,6 +88,7 @@ export class OrdersPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly functions = inject(FunctionsService);
   private readonly texts = inject(TextStore);
+  private readonly records = inject(RecordStore);
   private readonly nav = inject(NavController);
   private readonly sideMenu = inject(SideMenuLauncher);
 
@@ -102,6 +105,8 @@ export class OrdersPage implements OnInit {
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
   /** One deletion at a time: a double tap on a bin deletes once and reports no failure. */
   private readonly taps = new OneAtATime();
+  /** The account whose orders the page holds, read when it opens. */
+  private owner?: Promise<string>;
 
   constructor() {
     addIcons({ arrowBack, arrowDown, menuOutline, receiptOutline, trashOutline });
@@ -119,11 +124,27 @@ export class OrdersPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.owner = storedAccount(this.records);
     void this.getOrders();
   }
 
-  ionViewWillEnter(): void {
+  /**
+   * Shown again after a log-out or a login to another account (the side menu
+   * cuts the stack back to this page), the page starts afresh as a newly
+   * created one would, so the next customer never sees the orders before.
+   */
+  async ionViewWillEnter(): Promise<void> {
     this.swiper()?.update?.();
+    if (!this.owner) return;
+    const [before, now] = await Promise.all([this.owner, storedAccount(this.records)]);
+    if (before === now) return;
+    this.owner = Promise.resolve(now);
+    this.orders.set({});
+    this.activeSegment.set(1);
+    this.moveToPanel(1);
+    this.loading.set(true);
+    this.errorView.set(false);
+    await this.getOrders();
   }
 
   /** Fetches the active tab; the answer is stored under the tab it was asked for. */
