@@ -107,6 +107,10 @@ test.describe('checkout', () => {
     const form = currentPage(page);
     await expect(form.getByText('استلام من الفرع')).toBeVisible();
     await expect(field(page, 'اسم صاحب الطلب')).toHaveValue(DEMO_CUSTOMER.displayName);
+    // The order type is reached by keyboard too: back from the name field to the chosen type.
+    await field(page, 'اسم صاحب الطلب').focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(form.locator('ion-radio:focus-within, ion-radio:focus')).toContainText('استلام من الفرع');
     await screenshot(page, 'checkout-complete-order-takeaway');
     await fillDeliveryForm(page);
     const shown = {
