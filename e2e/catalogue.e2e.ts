@@ -207,6 +207,15 @@ test.describe('catalogue', () => {
     await currentPage(page).locator('ion-segment-button', { hasText: 'العصائر' }).click();
     await expect(activePane(page).locator('app-product-card')).toHaveCount(6);
     await expect(activePane(page)).toContainText('عصير برتقال');
+
+    // The keyboard goes on into the category shown, not into the coffee pane out of sight.
+    for (let step = 0; step < 4; step++) await page.keyboard.press('Tab');
+    const focusedName = await page.evaluate(
+      () => document.activeElement?.closest('app-product-card')?.querySelector('.name')?.textContent,
+    );
+    expect(focusedName).toBeTruthy();
+    await expect(activePane(page).locator('app-product-card', { hasText: focusedName! })).toHaveCount(1);
+    await expect(currentPage(page).locator('ion-segment-button.segment-button-checked')).toHaveText('العصائر');
     expect(appErrors).toEqual([]);
   });
 

@@ -386,9 +386,13 @@ describe('OrdersPage', () => {
       await answer(expectFetch(1), [order('a')]);
       const slides = element.querySelector('swiper-container') as SwiperContainer;
       expect(slides.swiper).toBeTruthy();
+      const inert = () => [panel(1).hasAttribute('inert'), panel(2).hasAttribute('inert')];
+      expect(inert()).toEqual([false, true]);
       await chooseTab(2);
       expect(slides.swiper.activeIndex).toBe(1);
       await answer(expectFetch(2), []);
+      // Only the panel shown takes focus and is read out.
+      expect(inert()).toEqual([true, false]);
 
       slides.swiper.slideTo(0, 0);
       await fixture.whenStable();
