@@ -126,7 +126,8 @@ export class ItemDetailPage implements OnInit, OnDestroy {
     const extras = this.items().reduce((sum, item) => sum + toNumber(item.price), 0);
     return (unitPrice(product) + extras) * toNumber(product.QTY);
   });
-  protected readonly addLabel = computed(() => `اضافة للسلة ( ${formatAmount(this.total())} ${this.currency})`);
+  /** The bracket of the add button's label "اضافة للسلة ( {total} {currency})". */
+  protected readonly addAmount = computed(() => `( ${formatAmount(this.total())} ${this.currency})`);
 
   /** The parameters of the tap that opened this detail, handed on by its launcher. */
   params?: NavParams;
