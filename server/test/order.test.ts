@@ -165,10 +165,13 @@ describe('order amounts, settled from the store prices', () => {
     }
   });
 
-  it('numbers orders one after the other', async () => {
+  it("numbers orders one after the other, never giving a deleted order's number again", async () => {
     const first = (await post(body())).json<Order>();
     const second = (await post(body())).json<Order>();
     expect(second.orderNumber).toBe(first.orderNumber + 1);
+    await call(ctx.app, 'DELETE', `/api/order/${second._id}`, { token: customer.accessToken });
+    const third = (await post(body())).json<Order>();
+    expect(third.orderNumber).toBe(second.orderNumber + 1);
   });
 });
 

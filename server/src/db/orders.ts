@@ -43,12 +43,24 @@ export interface OrderRow {
 export class OrdersRepo {
   constructor(private readonly db: Db) {}
 
-  /** Numbers are taken inside the insert's transaction, so two orders never share one. */
+  /**
+   * Numbers are taken inside the insert's transaction, so two orders never
+   * share one; the last number given is kept apart, so that a deleted order's
+   * number is never given again (messages name orders by number).
+   */
   create(userId: string, record: StoredOrder, now: number, idempotencyKey: string | null): OrderRow {
     const id = newId();
     this.db.transaction(() => {
       const last = this.db.prepare<[], { n: number | null }>('SELECT MAX(order_number) AS n FROM orders').get();
-      const number = last?.n == null ? FIRST_ORDER_NUMBER : last.n + 1;
+      const given = this.db
+        .prepare<[], { value: number }>("SELECT value FROM counters WHERE name = 'order_number'")
+        .get();
+      const number = Math.max(last?.n ?? FIRST_ORDER_NUMBER - 1, given?.value ?? FIRST_ORDER_NUMBER - 1) + 1;
+      this.db
+        .prepare(
+          "INSERT INTO counters (name, value) VALUES ('order_number', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+        )
+        .run(number);
       this.db
         .prepare(
           'INSERT INTO orders (id, order_number, user_id, status, record, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?, ?, ?)',

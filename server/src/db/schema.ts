@@ -133,6 +133,10 @@ CREATE TABLE IF NOT EXISTS store_texts (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
 `;
 
 export function openDatabase(path: string): Db {
@@ -177,4 +181,5 @@ export const TABLES = [
   'products',
   'categories',
   'store_texts',
+  'counters',
 ] as const;
