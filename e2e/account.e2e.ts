@@ -26,7 +26,8 @@ function textButton(page: Page, text: string) {
 
 /** Types a code into the six boxes, which take one digit each and move on by themselves. */
 async function typeCode(page: Page, code: string): Promise<void> {
-  await currentPage(page).locator('ion-input-otp input').first().click();
+  // The box to fill is named for screen readers, in Arabic.
+  await currentPage(page).getByRole('textbox', { name: 'الخانة 1 من 6' }).click();
   await page.keyboard.type(code);
 }
 

@@ -193,6 +193,11 @@ test.describe('catalogue', () => {
     await openApp(page, store);
     await currentPage(page).locator('button.tile', { hasText: 'القهوة' }).click();
     await expect(activePane(page).locator('app-product-card')).toHaveCount(20);
+    await expect(
+      currentPage(page)
+        .getByRole('search', { name: 'البحث عن منتج' })
+        .getByRole('searchbox', { name: 'البحث عن منتج' }),
+    ).toBeVisible();
     const pages: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shared/ion-icon';
 import { IonInputOtp } from '@ionic/angular/ion-input-otp';
+import { CodeBoxNames } from '../code-box-names';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { InputOtpInputEventDetail } from '@ionic/core/components';
@@ -25,7 +26,7 @@ import { OneAtATime } from '../../shared/one-at-a-time';
  */
 @Component({
   selector: 'app-otp',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInputOtp],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInputOtp, CodeBoxNames],
   templateUrl: './otp.page.html',
   styleUrl: './otp.page.scss',
 })

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shared/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputOtp } from '@ionic/angular/ion-input-otp';
+import { CodeBoxNames } from '../code-box-names';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -47,6 +48,7 @@ export type ResetStep = 1 | 2 | 3;
     IonContent,
     IonInput,
     IonInputOtp,
+    CodeBoxNames,
   ],
   templateUrl: './update-password.page.html',
   styleUrl: './update-password.page.scss',

@@ -18,6 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { SearchFieldNames } from '../../shared/search-field-names';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -59,6 +60,7 @@ type PaneEvent = Event | { target: Completable | null } | undefined;
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
+    SearchFieldNames,
     IonSegment,
     IonSegmentButton,
     IonLabel,

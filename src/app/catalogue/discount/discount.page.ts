@@ -17,6 +17,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { SearchFieldNames } from '../../shared/search-field-names';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -61,6 +62,7 @@ interface SwiperHost extends HTMLElement {
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
+    SearchFieldNames,
     IonButton,
     IonIcon,
     IonSegment,
