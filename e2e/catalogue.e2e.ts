@@ -20,6 +20,7 @@ async function openMenu(page: Page): Promise<Locator> {
   await currentPage(page).locator('app-header').getByRole('button', { name: 'القائمة' }).click();
   const menu = page.locator('ion-modal app-side-menu');
   await expect(menu.getByText('سياسة الخصوصية')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'القائمة' })).toBeVisible();
   return menu;
 }
 
@@ -62,6 +63,7 @@ test.describe('catalogue', () => {
     await card(page, 'زلابية بالقشطة').locator('ion-button.add-button').click();
     const detail = page.locator('ion-modal app-item-detail');
     await expect(detail.locator('.name')).toHaveText('زلابية بالقشطة');
+    await expect(page.getByRole('dialog', { name: 'زلابية بالقشطة' })).toBeVisible();
     await expect(detail.locator('.qty')).toHaveText('0.5');
     await expect(detail.locator('app-lazy-picture img.picture.shown').first()).toBeVisible();
     await screenshot(page, 'catalogue-item-detail');

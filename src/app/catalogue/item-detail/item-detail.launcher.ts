@@ -41,10 +41,13 @@ export class ItemDetailLauncher {
     try {
       // Fetched on first use: the pages that open it must not carry its code at start-up.
       const [{ ItemDetailPage }, modals] = await Promise.all([import('./item-detail.page'), this.overlays.modals()]);
+      const name = params.item?.name;
       modal = await modals.create({
         component: ItemDetailPage,
         cssClass: 'item-detail-modal',
         componentProps: { params },
+        // The dialog is announced by the product's name.
+        htmlAttributes: typeof name === 'string' ? { 'aria-label': name } : {},
       });
       await modal.present();
     } catch {

@@ -25,7 +25,12 @@ export class SideMenuLauncher {
     try {
       // Fetched on first use: every page has the menu button, none needs the menu's code to show.
       const [{ SideMenu }, modals] = await Promise.all([import('./side-menu.component'), this.overlays.modals()]);
-      modal = await modals.create({ component: SideMenu, cssClass: 'side-menu-modal' });
+      // The dialog is announced by the menu's title.
+      modal = await modals.create({
+        component: SideMenu,
+        cssClass: 'side-menu-modal',
+        htmlAttributes: { 'aria-label': 'القائمة' },
+      });
       await modal.present();
     } catch {
       // Its code could not be fetched (the network gone): the tap is answered all the same.
