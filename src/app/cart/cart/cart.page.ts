@@ -94,11 +94,11 @@ export class CartPage {
 
   constructor() {
     addIcons({ add, arrowBack, menuOutline, remove, trashOutline });
-    void this.readUser();
   }
 
   ionViewWillEnter(): void {
-    // A login or a log-out made while this page stood below is seen on return.
+    // Read at every showing, the first included: a login or a log-out made
+    // while this page stood below is seen on return.
     void this.readUser();
     this.countSubscription?.unsubscribe();
     this.countSubscription = this.cartService.watchCart().subscribe((count) => this.cartCount.set(count));
