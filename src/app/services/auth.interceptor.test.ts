@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiError } from './api-error';
+import { AuthService } from './auth.service';
 import { DataService } from './data.service';
 import { FunctionsService } from './functions.service';
 import { Overlays } from './overlays';
@@ -204,6 +205,50 @@ describe('AuthInterceptor', () => {
     track('/status');
     expect(http.expectOne(`${TEST_BASE}/status`).request.headers.get('Authorization')).toBe('bearer T2');
     http.match(() => true).forEach((r) => r.flush('{}'));
+  });
+
+  describe('an answer that comes after its session ended', () => {
+    const customerB = { _id: 'uB', accessToken: 'B-access', refreshToken: 'B-refresh' };
+
+    it.each<[string, () => Promise<void>, string | null]>([
+      ['a log-out', () => TestBed.inject(AuthService).removeCredentials(), null],
+      ["another customer's login", () => TestBed.inject(AuthService).saveSession(customerB), 'B-access'],
+    ])('a renewal answered after %s stores nothing and fails its request unrepeated', async (_case, end, token) => {
+      texts.set('accessToken', 'A-old');
+      await records.set('refreshToken', 'A-refresh');
+      const outcome = track('/order?status=1');
+      http.expectOne(`${TEST_BASE}/order?status=1`).flush('', { status: 401, statusText: 'x' });
+      const renewal = await expectRenewal();
+      await end();
+      renewal.flush('{"accessToken":"A-new"}');
+      await settle();
+      http.expectNone(`${TEST_BASE}/order?status=1`);
+      expect(outcome.error?.status).toBe(401);
+      expect(texts.get('accessToken')).toBe(token);
+    });
+
+    it('a renewal whose session ends before it is sent is not sent', async () => {
+      await records.set('refreshToken', 'A-refresh');
+      const outcome = track('/order?status=1');
+      http.expectOne(`${TEST_BASE}/order?status=1`).flush('', { status: 401, statusText: 'x' });
+      await TestBed.inject(AuthService).removeCredentials();
+      await settle();
+      http.expectNone((r) => r.url.includes('refreshToken'));
+      expect(outcome.error?.status).toBe(401);
+    });
+
+    it('a 406 for a request of the customer before leaves the current customer logged in', async () => {
+      texts.set('accessToken', 'A-access');
+      const outcome = track('/order?status=1');
+      const request = http.expectOne(`${TEST_BASE}/order?status=1`);
+      await TestBed.inject(AuthService).saveSession(customerB);
+      request.flush('', { status: 406, statusText: 'Not Acceptable' });
+      await settle();
+      expect(outcome.done).toBe(false);
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(texts.get('accessToken')).toBe('B-access');
+      expect(await records.get('user')).toEqual(customerB);
+    });
   });
 
   it('never stores a token in clear', async () => {

@@ -17,6 +17,8 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const nav = inject(NavController);
   const overlays = inject(Overlays);
 
+  const session = auth.sessionNow;
+
   const send = (): Observable<HttpEvent<unknown>> =>
     next(request.clone({ setHeaders: { Authorization: `bearer ${auth.getAccessToken()}` } }));
 
@@ -27,6 +29,9 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   // shows the pages to screen readers again only when the overlay closing is
   // the last one, and two closing together each see the other still there.
   const refused = (): Observable<never> => {
+    // The refusal of a session that has ended since (a log-out, another
+    // customer's login) is not the current customer's.
+    if (auth.sessionNow !== session) return NEVER;
     auth.credentialsRefused();
     void functions.dismissLoading().then(() => overlays.dismissModals());
     void nav.navigateForward('/login');

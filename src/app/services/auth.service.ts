@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subject, firstValueFrom, from, map, switchMap } from 'rxjs';
+import { Observable, Subject, firstValueFrom, from, map, switchMap, throwError } from 'rxjs';
 import { ApiError, statusOf } from './api-error';
 import { countsAsSet } from './counts-as-set';
 import { DataService } from './data.service';
@@ -89,6 +89,7 @@ export class AuthService {
    * session's three keys, in that order, each write waited for.
    */
   async saveSession(user: UserRecord): Promise<void> {
+    this.session++;
     await this.records.set('user', user);
     await this.records.set('refreshToken', user?.refreshToken ?? null);
     this.texts.set('accessToken', user?.accessToken ?? '');
@@ -112,6 +113,18 @@ export class AuthService {
     await this.functions.dismissLoading();
   }
 
+  /**
+   * Counts the sessions begun and ended on this device. A renewal whose
+   * answer comes after its session ended (a log-out, a refusal, another
+   * customer's login) must not store that customer's token again.
+   */
+  private session = 0;
+
+  /** The session now: a request remembers it, to tell later whether its session is still the one in force. */
+  get sessionNow(): number {
+    return this.session;
+  }
+
   private readonly refused = new Subject<void>();
   /**
    * Each answer 406. The refused request never answers its caller, so
@@ -126,6 +139,7 @@ export class AuthService {
   }
 
   async removeCredentials(): Promise<void> {
+    this.session++;
     this.texts.remove('accessToken');
     await Promise.all([this.records.remove('user'), this.records.remove('refreshToken')]);
   }
@@ -167,18 +181,25 @@ export class AuthService {
     return isHeaderText(token) ? token : null;
   }
 
-  /** Completes once a new access token is stored; fails with the renewal's failure. */
+  /**
+   * Completes once a new access token is stored; fails with the renewal's
+   * failure, or as a 401 when the session it was asked for has ended since.
+   */
   getRefreshToken(): Observable<void> {
+    const session = this.session;
     return from(this.records.get<string>('refreshToken')).pipe(
       switchMap((token) =>
-        this.data.getData<{ accessToken?: unknown } | null>(
-          `${REFRESH_PATH}?token=${token === null ? 'null' : encodeURIComponent(token)}`,
-        ),
+        session !== this.session
+          ? throwError(() => new ApiError(401, null))
+          : this.data.getData<{ accessToken?: unknown } | null>(
+              `${REFRESH_PATH}?token=${token === null ? 'null' : encodeURIComponent(token)}`,
+            ),
       ),
       map((answer) => {
         const accessToken = answer?.accessToken;
         // An answer without a token renews nothing: the stored one stays, and the renewal fails.
         if (!isHeaderText(accessToken) || accessToken === '') throw new ApiError(200, answer);
+        if (session !== this.session) throw new ApiError(401, null);
         this.texts.set('accessToken', accessToken);
       }),
     );
