@@ -27,11 +27,16 @@ describe('formatAmount', () => {
     [Number.POSITIVE_INFINITY, '0'],
     [{}, '0'],
     [1e21, '1,000,000,000,000,000,000,000'],
+    // Amounts that arithmetic leaves a hair below a half are the half.
+    [3 * 0.0355, '0.107'],
+    [999 * 1.001 + 0.5 * 1.001, '1,000.5'],
+    [0.1 + 0.2, '0.3'],
+    [-3 * 0.0355, '-0.107'],
   ])('writes %j as "%s"', (value, text) => {
     expect(formatAmount(value)).toBe(text);
   });
 
-  it('writes every amount as the platform number format does (but never "-0")', () => {
+  it('writes every amount as the platform number format writes it at 15 significant digits (but never "-0")', () => {
     const reference = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
     const amounts = fc.oneof(
       fc.double({ min: -1e16, max: 1e16, noNaN: true }),
@@ -40,7 +45,8 @@ describe('formatAmount', () => {
     );
     fc.assert(
       fc.property(amounts, (amount) => {
-        expect(formatAmount(amount)).toBe(reference.format(amount).replace(/^-0$/, '0'));
+        const written = Math.abs(amount) < 1e12 ? Number(amount.toPrecision(15)) : amount;
+        expect(formatAmount(amount)).toBe(reference.format(written).replace(/^-0$/, '0'));
       }),
       { numRuns: 2000 },
     );

@@ -22,7 +22,8 @@ export function toNumber(value: unknown): number {
  * Digits grouped by three with commas, a point, at most three decimals;
  * halves round away from zero, as the store expects. The same text as
  * `Intl.NumberFormat('en-US', { maximumFractionDigits: 3 })`, except that an
- * amount that rounds to zero never shows as "-0".
+ * amount that rounds to zero never shows as "-0", and that an amount that
+ * arithmetic left a hair below a half is taken as the half.
  */
 export function formatAmount(value: unknown): string {
   const amount = toNumber(value);
@@ -40,10 +41,13 @@ export function formatAmount(value: unknown): string {
 /**
  * A non-negative number below 1e21 rounded to three decimals, as whole digits
  * and decimals without trailing zeros. It rounds the number as it is written
- * (its shortest text, "1.2345" rounds to 1.235) rather than its binary value.
+ * (its shortest text, "1.2345" rounds to 1.235) rather than its binary value,
+ * and below 1e12 it first takes 15 significant digits: sums and products of
+ * prices carry binary noise beyond them (3 × 0.0355 comes out as
+ * 0.10649999999999998, which is the amount 0.1065 and shows as 0.107).
  */
 function thousandths(size: number): [string, string] {
-  const text = String(size);
+  const text = String(size < 1e12 ? Number(size.toPrecision(15)) : size);
   // Below 1e-6 the text has an exponent: such an amount rounds to zero.
   if (text.includes('e')) return ['0', ''];
   const [whole, fraction = ''] = text.split('.');
