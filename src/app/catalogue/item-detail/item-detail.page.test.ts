@@ -307,15 +307,23 @@ describe('ItemDetailPage', () => {
       expect(cart.cart.map((line) => line.QTY)).toEqual([3]);
     });
 
-    it('writes a note typed afterwards onto the line', async () => {
+    it.each<[string, string[]]>([
+      ['a key release', ['keyup']],
+      ['a change without a key (a paste, dictation, a suggestion tapped)', ['ionInput']],
+      ['a key press, which brings both', ['ionInput', 'keyup']],
+    ])('writes a note typed afterwards onto the line, once, on %s', async (_case, events) => {
       configure({ note: true }, [plain({ QTY: 1, note: '' })]);
       const { element, cart } = await open(plain());
+      const saves = vi.spyOn(cart, 'updateCart');
       const input = find(element, 'ion-textarea') as HTMLElement & { value: string };
       input.value = 'بدون سكر';
-      input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+      for (const name of events) {
+        input.dispatchEvent(name === 'keyup' ? new KeyboardEvent('keyup', { bubbles: true }) : new CustomEvent(name));
+      }
       await settle();
       expect(cart.cart[0].note).toBe('بدون سكر');
       expect((stored() ?? [])[0].note).toBe('بدون سكر');
+      expect(saves).toHaveBeenCalledTimes(1);
     });
 
     it('takes the typed note on adding and keeps following it while the line is its own record', async () => {

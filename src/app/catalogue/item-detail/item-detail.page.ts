@@ -235,9 +235,15 @@ export class ItemDetailPage implements OnInit, OnDestroy {
     void this.updateCart();
   }
 
+  /**
+   * Runs at every key release and at every change of the text, which also
+   * comes without a key (a paste, dictation, a suggestion tapped): a note
+   * already saved is not saved again.
+   */
   addNote(): void {
     if (!this.inCart()) return;
     const product = this.product();
+    if (product.note === this.NOTE()) return;
     product.note = this.NOTE();
     if (!hasExtras(product)) {
       // The store takes over only quantity and extras from a record that is
