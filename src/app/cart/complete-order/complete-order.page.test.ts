@@ -452,6 +452,25 @@ describe('CompleteOrderPage', () => {
       await settle();
     });
 
+    it('empties the cart and stores the details while the indicator closes, and opens the confirmation after', async () => {
+      await open({ user: USER });
+      await answerLists();
+      await choose('t4');
+      await fill({ phone: '07701234567', address: 'الكرادة' });
+      let close = () => undefined as void;
+      TestBed.inject(FunctionsService).dismissLoading = () =>
+        new Promise<void>((resolve) => (close = () => (steps.push('dismiss'), resolve())));
+      void page.postOrder();
+      (await expectOrder()).flush(JSON.stringify(REPLY));
+      await settle();
+      expect(storage.records.values.get('cart')).toEqual([]);
+      expect(storage.records.values.has('client')).toBe(true);
+      expect(steps).toEqual(['loading']);
+      close();
+      await settle();
+      expect(steps).toEqual(['loading', 'dismiss', 'root /done cart=0 client=true']);
+    });
+
     it('posts the body with the Arabic-Indic phone as typed, and ends the order in order', async () => {
       await open({ user: USER });
       await answerLists();

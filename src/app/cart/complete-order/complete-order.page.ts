@@ -315,17 +315,21 @@ export class CompleteOrderPage implements OnInit {
       await this.functions.presentToast(SEND_FAILED_TOAST);
       return;
     }
-    await this.functions.dismissLoading();
+    // The order is in: the indicator closes while the cart is emptied and the
+    // details stored, so that a restart during its close (about 0.4 s) does
+    // not find the cart still full and send the same order again.
+    const indicatorClosed = this.functions.dismissLoading();
     this.attempt.done();
-    await this.endOrder(reply);
+    await this.endOrder(reply, indicatorClosed);
   }
 
-  async endOrder(reply: unknown): Promise<void> {
+  async endOrder(reply: unknown, indicatorClosed: Promise<unknown> = Promise.resolve()): Promise<void> {
     // The reply goes on unread: the confirmation page reads it.
     this.data.setParams({ order: reply as OrderRecord });
     await this.cartService.clearCart();
     await this.records.set('client', this.formValues());
     await this.records.remove(DRAFT_KEY);
+    await indicatorClosed;
     await this.nav.navigateRoot('/done');
   }
 
