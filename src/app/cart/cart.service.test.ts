@@ -184,6 +184,27 @@ describe('CartService', () => {
     },
   );
 
+  it.each<[string, unknown, Partial<CartLine>]>([
+    ['a quantity that is no number', 'abc', { QTY: 1 }],
+    ['a negative quantity', -3, { QTY: 1 }],
+    ['a quantity of 0', 0, { QTY: 1 }],
+    ['a quantity lost to null', null, { QTY: 1 }],
+    ['a quantity as numeric text', '2', { QTY: 2 }],
+    ['a half', 0.5, { QTY: 0.5 }],
+  ])('reads a stored line with %s as one it can show and send', async (_case, QTY, expected) => {
+    setUp([{ _id: 'a', price: 2, QTY, selectedItems: [] }]);
+    await cart.reloadCart();
+    expect(cart.cart).toEqual([{ _id: 'a', price: 2, selectedItems: [], ...expected }]);
+  });
+
+  it('reads a stored line whose extras hold entries that are not records with the extras that are', async () => {
+    const extra = { _id: 'x1', name: 'جبن', price: 1 };
+    setUp([{ _id: 'a', productId: 7, items: [extra], QTY: 1, selectedItems: [null, extra, 5, [extra]] }]);
+    await cart.reloadCart();
+    expect(cart.cart[0].selectedItems).toEqual([extra]);
+    expect(cart.total()).toBe(1);
+  });
+
   describe('getItemCart', () => {
     async function withLine(balanceFlag: boolean, line: Product) {
       setUp([line]);

@@ -188,12 +188,26 @@ export class CartService {
 
   private async readStored(): Promise<CartLine[]> {
     const stored = await this.records.get<unknown>(CART_KEY);
-    return Array.isArray(stored)
-      ? stored.filter((line): line is CartLine => !!line && typeof line === 'object' && !Array.isArray(line))
-      : [];
+    return Array.isArray(stored) ? stored.filter(isRecord<CartLine>).map(repairLine) : [];
   }
 
   private touch(): void {
     this.changes.update((n) => n + 1);
   }
+}
+
+function isRecord<T>(value: unknown): value is T {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A stored line as the pages can draw and send it, whatever a damaged store
+ * held: only records among its extras, and a quantity above 0 (1 otherwise,
+ * a whole step for every product), so that the product stays in the cart.
+ */
+function repairLine(line: CartLine): CartLine {
+  if (Array.isArray(line.selectedItems)) line.selectedItems = line.selectedItems.filter(isRecord<ExtraItem>);
+  const qty = toNumber(line.QTY);
+  line.QTY = qty > 0 ? qty : 1;
+  return line;
 }
