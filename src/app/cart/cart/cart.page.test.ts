@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../services/data.service';
 import { FunctionsService } from '../../services/functions.service';
@@ -35,10 +36,18 @@ describe('CartPage', () => {
   let storage: TestStorage;
   let alerts: AlertOptions[];
   const toasts: string[] = [];
-  const nav = { navigateForward: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  const nav = {
+    navigateForward: vi.fn(async () => true),
+    navigateBack: vi.fn(async () => true),
+    pop: vi.fn(async () => true),
+  };
+  let pagesBelow = true;
   const sideMenu = { open: vi.fn(async () => undefined) };
 
-  async function setUp(lines: CartLine[], options: { user?: UserRecord; balance?: boolean; currency?: string } = {}) {
+  async function setUp(
+    lines: CartLine[],
+    options: { user?: UserRecord; balance?: boolean; currency?: string; firstPage?: boolean } = {},
+  ) {
     storage = newTestStorage();
     storage.records.values.set('cart', lines);
     if (options.user) storage.records.values.set('user', options.user);
@@ -46,12 +55,16 @@ describe('CartPage', () => {
     alerts = [];
     toasts.length = 0;
     nav.navigateForward.mockClear();
+    nav.navigateBack.mockClear();
+    nav.pop.mockClear();
+    pagesBelow = !options.firstPage;
     TestBed.configureTestingModule({
       imports: [CartPage],
       providers: [
         ...provideTestEnvironment(storage),
         { provide: NavController, useValue: nav },
         { provide: SideMenuLauncher, useValue: sideMenu },
+        { provide: IonRouterOutlet, useValue: { canGoBack: () => pagesBelow } },
         {
           provide: FunctionsService,
           useValue: {
@@ -74,7 +87,8 @@ describe('CartPage', () => {
     TestBed.inject(DataService).setBalance(options.balance ?? false);
     await TestBed.inject(TextStore).open();
     cart = TestBed.inject(CartService);
-    await cart.reloadCart();
+    // A page before this one (the home page) has read the stored cart, unless this is the first page.
+    if (!options.firstPage) await cart.reloadCart();
     fixture = TestBed.createComponent(CartPage);
     page = fixture.componentInstance;
     page.ionViewWillEnter();
@@ -230,6 +244,15 @@ describe('CartPage', () => {
       press('رجوع');
       expect(sideMenu.open).toHaveBeenCalled();
       expect(nav.pop).toHaveBeenCalled();
+    });
+
+    it('as the first page, shows the stored lines and goes back to the start page', async () => {
+      await setUp([line({ QTY: 2 })], { firstPage: true });
+      expect(text()).toContain('كنافة');
+      expect(cart.cart).toHaveLength(1);
+      press('رجوع');
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(nav.navigateBack).toHaveBeenCalledWith('/home');
     });
   });
 

@@ -5,6 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonIcon } from '../../shared/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -74,6 +75,7 @@ export class CartPage {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly sideMenu = inject(SideMenuLauncher);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   /** The store's own list, drawn again whenever the store changes it. */
   protected readonly cart = computed(() => {
@@ -100,6 +102,9 @@ export class CartPage {
     // Read at every showing, the first included: a login or a log-out made
     // while this page stood below is seen on return.
     void this.readUser();
+    // The first page of a run can be this one (the login page returns here
+    // for a customer already logged in): the stored cart is read then.
+    void this.cartService.readOnce();
     this.countSubscription?.unsubscribe();
     this.countSubscription = this.cartService.watchCart().subscribe((count) => this.cartCount.set(count));
   }
@@ -109,9 +114,14 @@ export class CartPage {
     this.countSubscription = undefined;
   }
 
-  /** The page beneath in the page stack (the browser's history may hold another). */
+  /**
+   * The page beneath in the page stack (the browser's history may hold
+   * another); the start page when this is the first page, which the side
+   * menu offers no way to.
+   */
   back(): void {
-    void this.nav.pop();
+    if (this.outlet?.canGoBack() ?? true) void this.nav.pop();
+    else void this.nav.navigateBack(this.data.page);
   }
 
   menu(): void {
