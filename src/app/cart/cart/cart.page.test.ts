@@ -238,6 +238,19 @@ describe('CartPage', () => {
       expect(text()).toContain('(1) منتج');
     });
 
+    it('shows the logo in place of a picture that cannot be loaded, and no loading picture', async () => {
+      await setUp([line({ image: 'https://store.example/p1.png' })]);
+      const picture = () => (fixture.nativeElement as HTMLElement).querySelector('.picture')!;
+      expect(picture().querySelector('img')!.getAttribute('src')).toBe('https://store.example/p1.png');
+      picture().querySelector('img')!.dispatchEvent(new Event('error'));
+      await fixture.whenStable();
+      const img = picture().querySelector('img')!;
+      expect(img.getAttribute('src')).toBe('assets/images/logo.svg');
+      img.dispatchEvent(new Event('load'));
+      await fixture.whenStable();
+      expect(picture().classList).toContain('loaded');
+    });
+
     it('opens the side menu and goes back', async () => {
       await setUp([]);
       press('القائمة');

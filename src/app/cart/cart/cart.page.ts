@@ -22,6 +22,7 @@ import { RecordStore } from '../../services/stores/record-store';
 import { TextStore } from '../../services/stores/text-store';
 import { SideMenuLauncher } from '../../shell/side-menu/side-menu.launcher';
 import { ViewState } from '../../shared/view-state/view-state.component';
+import { LOGO_PICTURE } from '../../catalogue/product-card/lazy-picture.component';
 import { CartService, unitPrice } from '../cart.service';
 
 export const DELETE_HEADER = 'تأكيد الحذف';
@@ -88,6 +89,8 @@ export class CartPage {
   protected readonly currency = this.texts.get('currency') ?? '';
   /** Pictures that have arrived; the others show the loading picture. */
   protected readonly loadedImages = signal<ReadonlySet<string>>(new Set());
+  /** Pictures that could not be loaded. */
+  private readonly failedImages = signal<ReadonlySet<string>>(new Set());
 
   private countSubscription?: Subscription;
 
@@ -187,13 +190,22 @@ export class CartPage {
     await this.nav.navigateForward('/login');
   }
 
-  /** The product's picture, or the store's logo for a product without one. */
+  /** The product's picture, or the store's logo for a product without one or whose picture cannot be loaded. */
   protected picture(line: CartLine): string {
-    return typeof line.image === 'string' && line.image !== '' ? line.image : 'assets/images/logo.svg';
+    const image = line.image;
+    return typeof image === 'string' && image !== '' && !this.failedImages().has(image) ? image : LOGO_PICTURE;
   }
 
   protected imageLoaded(url: string): void {
     this.loadedImages.update((loaded) => new Set(loaded).add(url));
+  }
+
+  /** A picture that cannot be loaded gives way to the logo (a broken logo stays as it is). */
+  protected imageFailed(line: CartLine): void {
+    const image = line.image;
+    if (typeof image === 'string' && image !== '' && !this.failedImages().has(image)) {
+      this.failedImages.update((failed) => new Set(failed).add(image));
+    }
   }
 
   protected hasNote(line: CartLine): boolean {
