@@ -7,8 +7,6 @@ import { RecordStore } from './stores/record-store';
 
 export const ALL_TOPIC = 'all';
 export const SOUND_FILE = 'assets/sounds/notification.mp3';
-/** How long one topic change is waited for. */
-const TOPIC_CHANGE_WAIT_MS = 5000;
 
 export function userTopic(user: UserRecord | null | undefined): string | null {
   return user && typeof user._id === 'string' && user._id !== '' ? `user-${user._id}` : null;
@@ -18,6 +16,7 @@ export function userTopic(user: UserRecord | null | undefined): string | null {
  * Push messages by topic: every device listens to "all", a logged-in one
  * also to "user-" + its `_id`. Messages that arrive in the foreground are
  * shown as a toast at the top with a sound; a tap opens the notifications.
+ * The work with the plugins is fetched from `push-phone` where it runs.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
@@ -34,10 +33,9 @@ export class PushService {
     this.user = (await this.records.get<UserRecord>('user')) ?? {};
     if (this.platform.name === 'web') return;
     try {
-      const { PushNotifications } = await import('@capacitor/push-notifications');
-      await PushNotifications.requestPermissions().catch(() => undefined);
-      await PushNotifications.register();
-      void this.subscribeAndListen();
+      const phone = await import('./push-phone');
+      await phone.registerDevice();
+      void this.subscribeAndListen(phone);
     } catch {
       // Without push, messages simply do not arrive.
     }
@@ -47,7 +45,7 @@ export class PushService {
     try {
       this.user = (await this.records.get<UserRecord>('user')) ?? {};
       const topic = userTopic(this.user);
-      if (topic) await (await this.fcm()).FCM.subscribeTo({ topic });
+      if (topic) await (await import('./push-phone')).subscribeTo(topic);
     } catch {
       // Ignored: the customer only misses personal messages.
     }
@@ -55,11 +53,12 @@ export class PushService {
 
   async unsubscribe(): Promise<void> {
     if (this.platform.name === 'web') return;
+    const { changeTopic } = await import('./push-phone');
     // Each topic on its own: a failure to leave "all" (offline, say) must not
     // leave the device receiving the logged-out customer's personal messages.
-    await this.changeTopic('unsubscribeFrom', ALL_TOPIC);
+    await changeTopic('unsubscribeFrom', ALL_TOPIC);
     const topic = userTopic(this.user) ?? userTopic(await this.storedUser());
-    if (topic) await this.changeTopic('unsubscribeFrom', topic);
+    if (topic) await changeTopic('unsubscribeFrom', topic);
   }
 
   /**
@@ -101,40 +100,10 @@ export class PushService {
     }
   }
 
-  private async subscribeAndListen(): Promise<void> {
-    await this.changeTopic('subscribeTo', ALL_TOPIC);
-    const topic = userTopic(this.user);
-    if (topic) await this.changeTopic('subscribeTo', topic);
+  private async subscribeAndListen(phone: typeof import('./push-phone')): Promise<void> {
+    await phone.subscribeTopics(this.user);
     if (this.listening) return;
     this.listening = true;
-    const { PushNotifications } = await import('@capacitor/push-notifications');
-    await PushNotifications.addListener('pushNotificationReceived', (message) => {
-      void this.presentToast(message.title, message.body).catch(() => undefined);
-    });
-  }
-
-  /**
-   * One topic change on its own: a failure is not reported and does not hold
-   * back the next change. The plugin answers only once Firebase has reached
-   * its servers, which offline (or on a phone without Play services) may be
-   * never; the phone keeps the change queued, and log-out goes on.
-   */
-  private async changeTopic(action: 'subscribeTo' | 'unsubscribeFrom', topic: string): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      const { FCM } = await this.fcm();
-      const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, TOPIC_CHANGE_WAIT_MS)));
-      await Promise.race([FCM[action]({ topic }), timeUp]);
-    } catch {
-      // Nothing to report.
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** The plugin inside a record: a plugin proxy must never be what a promise resolves with. */
-  private async fcm() {
-    const { FCM } = await import('@capacitor-community/fcm');
-    return { FCM };
+    await phone.listenInForeground((title, body) => void this.presentToast(title, body).catch(() => undefined));
   }
 }
