@@ -3,6 +3,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { DataService } from '../services/data.service';
 import { toNumber } from '../services/format/amount';
 import { FunctionsService } from '../services/functions.service';
+import { records as recordsOf } from '../services/list-records';
 import { CartLine, ExtraItem, Product } from '../services/models';
 import { RecordStore } from '../services/stores/record-store';
 
@@ -188,16 +189,12 @@ export class CartService {
 
   private async readStored(): Promise<CartLine[]> {
     const stored = await this.records.get<unknown>(CART_KEY);
-    return Array.isArray(stored) ? stored.filter(isRecord<CartLine>).map(repairLine) : [];
+    return recordsOf<CartLine>(stored).map(repairLine);
   }
 
   private touch(): void {
     this.changes.update((n) => n + 1);
   }
-}
-
-function isRecord<T>(value: unknown): value is T {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -206,7 +203,7 @@ function isRecord<T>(value: unknown): value is T {
  * a whole step for every product), so that the product stays in the cart.
  */
 function repairLine(line: CartLine): CartLine {
-  if (Array.isArray(line.selectedItems)) line.selectedItems = line.selectedItems.filter(isRecord<ExtraItem>);
+  if (Array.isArray(line.selectedItems)) line.selectedItems = recordsOf<ExtraItem>(line.selectedItems);
   const qty = toNumber(line.QTY);
   line.QTY = qty > 0 ? qty : 1;
   return line;
