@@ -323,7 +323,7 @@ export class CompleteOrderPage implements OnInit {
     await this.endOrder(reply, indicatorClosed);
   }
 
-  async endOrder(reply: unknown, indicatorClosed: Promise<unknown> = Promise.resolve()): Promise<void> {
+  async endOrder(reply: unknown, indicatorClosed: Promise<unknown>): Promise<void> {
     // The reply goes on unread: the confirmation page reads it.
     this.data.setParams({ order: reply as OrderRecord });
     await this.cartService.clearCart();
