@@ -124,6 +124,24 @@ test.describe('catalogue', () => {
     expect(appErrors).toEqual([]);
   });
 
+  test('the slides move on by themselves every 4 s, and back to the first after the last', async ({
+    page,
+    store,
+    appErrors,
+  }) => {
+    await openApp(page, store);
+    const carousel = currentPage(page).locator('swiper-container.slides');
+    await expect(carousel.locator('swiper-slide')).toHaveCount(4);
+    const shown = () =>
+      carousel.evaluate((el) => (el as unknown as { swiper?: { activeIndex: number } }).swiper?.activeIndex);
+    await expect.poll(shown).toBe(0);
+    await expect.poll(shown, { timeout: 6000 }).toBe(1);
+    await expect.poll(shown, { timeout: 6000 }).toBe(2);
+    await carousel.evaluate((el) => (el as unknown as { swiper: { slideTo(i: number): void } }).swiper.slideTo(3));
+    await expect.poll(shown, { timeout: 6000 }).toBe(0);
+    expect(appErrors).toEqual([]);
+  });
+
   test('shows the error text when the catalogue fails, and the tiles after a pull', async ({ page, store }) => {
     let failing = true;
     let asked = 0;

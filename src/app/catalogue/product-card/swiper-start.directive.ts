@@ -1,27 +1,24 @@
-import { DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, afterNextRender, inject, input, numberAttribute } from '@angular/core';
+import type { AutoplaySwiper } from './swiper-element';
 
-let defined: Promise<void> | undefined;
+type SwiperModule = typeof import('./swiper-element');
+let defined: Promise<SwiperModule> | undefined;
 
 /**
  * Swiper's elements, defined on first use. Its code is fetched apart from
  * the pages', so that it never holds up their first drawing; until it has
  * arrived the global styles lay the slides out as Swiper will.
  */
-function defineSwiper(): Promise<void> {
-  defined ??= import('swiper/element/bundle').then(({ register }) => register());
+function defineSwiper(): Promise<SwiperModule> {
+  defined ??= import('./swiper-element').then((swiper) => {
+    swiper.register();
+    return swiper;
+  });
   return defined;
 }
 
-interface SwiperAutoplay {
-  running: boolean;
-  start(): unknown;
-  stop(): unknown;
-}
-
-interface SwiperInstance {
+interface SwiperInstance extends AutoplaySwiper {
   activeIndex: number;
-  params?: { autoplay?: { enabled?: boolean } | boolean };
-  autoplay?: SwiperAutoplay;
   slideTo(index: number, speed?: number): void;
   update(): void;
   allowTouchMove: boolean;
@@ -39,49 +36,35 @@ interface SwiperElement extends HTMLElement {
  */
 @Directive({ selector: 'swiper-container[appSwiperStart]', exportAs: 'swiper' })
 export class SwiperStart {
+  /** Milliseconds between the slides' moves on their own; 0 for none. */
+  readonly autoplayEvery = input(0, { transform: numberAttribute });
+
   private readonly element = inject<ElementRef<SwiperElement>>(ElementRef).nativeElement;
   private destroyed = false;
-  private visibility?: IntersectionObserver;
+  private stopAutoplay?: () => void;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.visibility?.disconnect();
+      this.stopAutoplay?.();
     });
     afterNextRender(() => {
       defineSwiper().then(
-        () => {
+        (swiper) => {
           if (this.destroyed) return;
           try {
             this.element.initialize?.();
           } catch {
             // Without a working carousel the first slide still shows.
           }
-          this.autoplayOnlyWhenShown();
+          const started = this.element.swiper;
+          if (started && this.autoplayEvery() > 0) {
+            this.stopAutoplay = swiper.startAutoplay(this.element, started, this.autoplayEvery());
+          }
         },
         () => undefined,
       );
     });
-  }
-
-  /**
-   * Swiper's autoplay asks for a frame on every display refresh, and each
-   * frame is drawn for the whole document: a carousel on a page hidden under
-   * another (or scrolled away) would keep the phone busy for nothing. Autoplay
-   * stops while the carousel is off screen and starts again when it is back.
-   */
-  private autoplayOnlyWhenShown(): void {
-    const swiper = this.element.swiper;
-    const configured = swiper?.params?.autoplay;
-    const enabled = configured === true || (typeof configured === 'object' && configured?.enabled === true);
-    if (!swiper?.autoplay || !enabled || typeof IntersectionObserver === 'undefined') return;
-    const autoplay = swiper.autoplay;
-    this.visibility = new IntersectionObserver((entries) => {
-      const shown = entries[entries.length - 1]?.isIntersecting ?? true;
-      if (shown && !autoplay.running) autoplay.start();
-      else if (!shown && autoplay.running) autoplay.stop();
-    });
-    this.visibility.observe(this.element);
   }
 
   /** The slide shown, or undefined before Swiper has started. */
