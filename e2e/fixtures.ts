@@ -161,7 +161,10 @@ export function field(page: Page, placeholder: string) {
 
 /** Pulls the given scrolling area down far enough to refresh. */
 export async function pullToRefresh(page: Page, area: ReturnType<Page['locator']>): Promise<void> {
-  await pullDown(page, area, 300);
+  // Past the distance that refreshes on release, short of the one that
+  // refreshes at once: a pull held further could see its refresh end while
+  // the finger still moves, and the refresher then starts a second one.
+  await pullDown(page, area, 110);
   await page.mouse.up();
 }
 
