@@ -38,33 +38,42 @@ interface SwiperElement extends HTMLElement {
 export class SwiperStart {
   /** Milliseconds between the slides' moves on their own; 0 for none. */
   readonly autoplayEvery = input(0, { transform: numberAttribute });
+  /** Milliseconds from the first drawing to Swiper's start. */
+  readonly startAfter = input(0, { transform: numberAttribute });
 
   private readonly element = inject<ElementRef<SwiperElement>>(ElementRef).nativeElement;
   private destroyed = false;
   private stopAutoplay?: () => void;
+  private startTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      clearTimeout(this.startTimer);
       this.stopAutoplay?.();
     });
     afterNextRender(() => {
-      defineSwiper().then(
-        (swiper) => {
-          if (this.destroyed) return;
-          try {
-            this.element.initialize?.();
-          } catch {
-            // Without a working carousel the first slide still shows.
-          }
-          const started = this.element.swiper;
-          if (started && this.autoplayEvery() > 0) {
-            this.stopAutoplay = swiper.startAutoplay(this.element, started, this.autoplayEvery());
-          }
-        },
-        () => undefined,
-      );
+      if (this.startAfter() > 0) this.startTimer = setTimeout(() => this.start(), this.startAfter());
+      else this.start();
     });
+  }
+
+  private start(): void {
+    defineSwiper().then(
+      (swiper) => {
+        if (this.destroyed) return;
+        try {
+          this.element.initialize?.();
+        } catch {
+          // Without a working carousel the first slide still shows.
+        }
+        const started = this.element.swiper;
+        if (started && this.autoplayEvery() > 0) {
+          this.stopAutoplay = swiper.startAutoplay(this.element, started, this.autoplayEvery());
+        }
+      },
+      () => undefined,
+    );
   }
 
   /** The slide shown, or undefined before Swiper has started. */
