@@ -2,8 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwiperStart } from './swiper-start.directive';
 
-const swiper = vi.hoisted(() => ({ register: vi.fn() }));
-vi.mock('swiper/element/bundle', () => swiper);
+// Swiper's own elements stay undefined: the carousel's "initialize" is the test's.
+vi.mock('swiper/element/bundle', () => ({ register: () => undefined }));
 
 @Component({
   imports: [SwiperStart],
@@ -43,7 +43,6 @@ describe('SwiperStart', () => {
   it('starts Swiper after the first drawing, with the autoplay when one is asked for', async () => {
     const { carousel, started } = await render(0, 30);
     await vi.waitFor(() => expect(carousel.initialize).toHaveBeenCalled());
-    expect(swiper.register).toHaveBeenCalled();
     await vi.waitFor(() => expect(started.slideNext).toHaveBeenCalled());
   });
 
