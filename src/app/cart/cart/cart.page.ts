@@ -192,8 +192,8 @@ export class CartPage {
 
   /** The product's picture, or the store's logo for a product without one or whose picture cannot be loaded. */
   protected picture(line: CartLine): string {
-    const image = line.image;
-    return typeof image === 'string' && image !== '' && !this.failedImages().has(image) ? image : LOGO_PICTURE;
+    const image = ownPicture(line);
+    return image !== null && !this.failedImages().has(image) ? image : LOGO_PICTURE;
   }
 
   protected imageLoaded(url: string): void {
@@ -202,8 +202,8 @@ export class CartPage {
 
   /** A picture that cannot be loaded gives way to the logo (a broken logo stays as it is). */
   protected imageFailed(line: CartLine): void {
-    const image = line.image;
-    if (typeof image === 'string' && image !== '' && !this.failedImages().has(image)) {
+    const image = ownPicture(line);
+    if (image !== null && !this.failedImages().has(image)) {
       this.failedImages.update((failed) => new Set(failed).add(image));
     }
   }
@@ -223,6 +223,11 @@ export class CartPage {
 }
 
 /** A line's balance as the cart stored it ("5.50" stays "5.50"); null and other non-numbers count as 0. */
+/** The product's own picture, when it has one. */
+function ownPicture(line: CartLine): string | null {
+  return typeof line.image === 'string' && line.image !== '' ? line.image : null;
+}
+
 function storedBalance(balance: unknown): string {
   if (typeof balance === 'number' && Number.isFinite(balance)) return String(balance);
   if (typeof balance === 'string' && balance.trim() !== '' && Number.isFinite(Number(balance))) return balance.trim();

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwiperStart } from './swiper-start.directive';
 
-// Swiper's own elements stay undefined: the carousel's "initialize" is the test's.
+// Registering Swiper does nothing here: the carousel's "initialize" is the test's.
 vi.mock('swiper/element/bundle', () => ({ register: () => undefined }));
 
 @Component({
