@@ -118,6 +118,48 @@ describe('CartService', () => {
     expect(cart.cart.map((l) => l.productId)).toEqual([2000]);
   });
 
+  it('keeps the last of quick changes to a line with extras while earlier ones are still written and read back', async () => {
+    setUp();
+    await cart.reloadCart();
+    await cart.addItem(withExtras(1));
+    // Each storage operation waits until the test lets it run, one at a time.
+    const held: (() => void)[] = [];
+    const realGet = storage.records.get.bind(storage.records);
+    const realSet = storage.records.set.bind(storage.records);
+    const hold = <T>(operation: () => Promise<T>) =>
+      new Promise<T>((resolve, reject) => held.push(() => void operation().then(resolve, reject)));
+    storage.records.get = (key) => hold(() => realGet(key));
+    storage.records.set = (key, value) => hold(() => realSet(key, value));
+    const note = (text: string) => cart.updateCart({ ...withExtras(1), note: text });
+
+    const changes = [note('بدون')];
+    await settle();
+    changes.push(note('بدون سكر')); // while the first change is written
+    await settle();
+    held.shift()!();
+    await settle();
+    changes.push(note('بدون سكر مع ثلج')); // while the first change is read back
+    await settle();
+    while (held.length > 0) {
+      held.shift()!();
+      await settle();
+    }
+    await Promise.all(changes);
+
+    expect(cart.cart.map((l) => l.note)).toEqual(['بدون سكر مع ثلج']);
+    expect(stored()?.map((l) => l.note)).toEqual(['بدون سكر مع ثلج']);
+  });
+
+  it('keeps a change made while the first read of the stored cart is on its way, with the stored lines', async () => {
+    setUp([{ _id: 'old', price: 1, QTY: 2 }]);
+    const first = cart.reloadCart();
+    await cart.updateCart({ _id: 'new', price: 2, QTY: 1 });
+    await first;
+    await cart.saveCart();
+    expect(cart.cart.map((l) => l._id)).toEqual(['old', 'new']);
+    expect(stored()?.map((l) => l._id)).toEqual(['old', 'new']);
+  });
+
   it('sets cleared on remove and clear, not on a quantity of 0', async () => {
     setUp();
     await cart.reloadCart();

@@ -32,6 +32,15 @@ export function cartTotal(lines: readonly CartLine[]): number {
   }, 0);
 }
 
+/** The stored lines that the lines added before the first read do not stand for, then those. */
+function withStoredLines(stored: CartLine[], added: CartLine[]): CartLine[] {
+  const known = (line: CartLine) =>
+    hasExtras(line)
+      ? added.some((a) => a.productId === line.productId)
+      : added.some((a) => !hasExtras(a) && a._id === line._id);
+  return [...stored.filter((line) => !known(line)), ...added];
+}
+
 /**
  * The one cart of the app. Lines are the records the pages give (not
  * copies); every change writes the whole list under "cart", writes run one
@@ -54,11 +63,21 @@ export class CartService {
 
   private firstRead?: Promise<void>;
   private writes: Promise<void> = Promise.resolve();
+  /** Saves asked for so far, and the last of them written: a read is up to date while the two are equal. */
+  private asked = 0;
+  private written = 0;
 
-  /** Replaces the lines by the stored ones. */
+  /** Replaces the lines by the stored ones, unless a change is not written yet: the lines in memory are then newer. */
   reloadCart(): Promise<void> {
+    const first = !this.firstRead;
+    const saves = this.written === this.asked ? this.asked : -1;
     const read = this.readStored().then((stored) => {
-      this.cart = stored;
+      if (saves === this.asked) this.cart = stored;
+      // Otherwise a change is newer than what was read, and its save is still to
+      // come: the lines in memory stay, or that save would write the older stored
+      // ones back (a note typed fast in the item detail lost its last words).
+      // The first read still brings in the stored lines.
+      else if (first) this.cart = withStoredLines(stored, this.cart);
       this.balance = this.data.balance;
       this.touch();
       this.count.next(this.cart.length);
@@ -140,9 +159,11 @@ export class CartService {
 
   /** Writes the whole list; resolves, and publishes the count, once this write has finished. */
   saveCart(): Promise<void> {
+    const save = ++this.asked;
     const write = this.writes.then(async () => {
       await this.readBeforeFirstSave();
       await this.records.set(CART_KEY, this.cart);
+      this.written = save;
       this.count.next(this.cart.length);
     });
     this.writes = write.catch(() => undefined);
@@ -176,12 +197,7 @@ export class CartService {
   private async readBeforeFirstSave(): Promise<void> {
     if (this.firstRead) return this.firstRead;
     this.firstRead = this.readStored().then((stored) => {
-      const added = this.cart;
-      const known = (line: CartLine) =>
-        hasExtras(line)
-          ? added.some((a) => a.productId === line.productId)
-          : added.some((a) => !hasExtras(a) && a._id === line._id);
-      this.cart = [...stored.filter((line) => !known(line)), ...added];
+      this.cart = withStoredLines(stored, this.cart);
       this.touch();
     });
     return this.firstRead;
