@@ -70,9 +70,10 @@ export class CartService {
   /** Replaces the lines by the stored ones, unless a change is not written yet: the lines in memory are then newer. */
   reloadCart(): Promise<void> {
     const first = !this.firstRead;
-    const saves = this.written === this.asked ? this.asked : -1;
+    // -1 when a save asked for is not written yet: then no count matches.
+    const askedAllWritten = this.written === this.asked ? this.asked : -1;
     const read = this.readStored().then((stored) => {
-      if (saves === this.asked) this.cart = stored;
+      if (askedAllWritten === this.asked) this.cart = stored;
       // Otherwise a change is newer than what was read, and its save is still to
       // come: the lines in memory stay, or that save would write the older stored
       // ones back (a note typed fast in the item detail lost its last words).

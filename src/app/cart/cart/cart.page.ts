@@ -222,12 +222,12 @@ export class CartPage {
   }
 }
 
-/** A line's balance as the cart stored it ("5.50" stays "5.50"); null and other non-numbers count as 0. */
 /** The product's own picture, when it has one. */
 function ownPicture(line: CartLine): string | null {
   return typeof line.image === 'string' && line.image !== '' ? line.image : null;
 }
 
+/** A line's balance as the cart stored it ("5.50" stays "5.50"); null and other non-numbers count as 0. */
 function storedBalance(balance: unknown): string {
   if (typeof balance === 'number' && Number.isFinite(balance)) return String(balance);
   if (typeof balance === 'string' && balance.trim() !== '' && Number.isFinite(Number(balance))) return balance.trim();
